@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** Base URL of the back-end service; empty means the same origin. */
+  readonly VITE_SERVICE_URL?: string;
+  /** HMAC key that signs the scanned passport record. */
+  readonly VITE_SIGN_KEY?: string;
+  /** Host of the maker's web site (refund points page). */
+  readonly VITE_MAKER_SITE?: string;
+}
