@@ -41,7 +41,11 @@ export function ensureLocalSettings(file = LOCAL_SETTINGS): Record<string, strin
       current[k] = GENERATED[k]!();
       return `${k}=${current[k]}`;
     });
-    const head = text ? (text.endsWith('\n') ? text : text + '\n') : '# Generated on first start; never commit this file.\n';
+    const head = text
+      ? text.endsWith('\n')
+        ? text
+        : text + '\n'
+      : '# Generated on first start; never commit this file.\n';
     writeFileSync(file, head + lines.join('\n') + '\n', { mode: 0o600 });
   }
   return current;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -42,8 +42,6 @@ export class ChangeNotifier {
  * the notifier itself so that a component can read its fields directly.
  */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const ref = useRef(notifier);
-  ref.current = notifier;
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);

@@ -5,7 +5,11 @@ export interface Locale {
   readonly countryCode?: string;
 }
 
-export function makeLocale(languageCode: string, countryCode?: string, scriptCode?: string): Locale {
+export function makeLocale(
+  languageCode: string,
+  countryCode?: string,
+  scriptCode?: string,
+): Locale {
   return { languageCode, countryCode, scriptCode };
 }
 

@@ -1,0 +1,180 @@
+import { Dialog, Drawer } from '@mui/material';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { backDispatcher } from './back_dispatcher';
+
+export type CloseDialog<T> = (value?: T) => void;
+
+export interface DialogOptions<T> {
+  /** A dialog opened with a key can be closed from code by that key. */
+  key?: string;
+  /** False: a tap outside, Escape and back leave the dialog open. */
+  barrierDismissible?: boolean;
+  /** The dialog's content (title, text, actions); `close` ends it with a result. */
+  builder: (close: CloseDialog<T>) => ReactNode;
+}
+
+export interface BottomSheetOptions<T> {
+  key?: string;
+  /** False: a tap outside, Escape and back leave the sheet open. */
+  isDismissible?: boolean;
+  builder: (close: CloseDialog<T>) => ReactNode;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly key?: string;
+  readonly kind: 'dialog' | 'sheet';
+  readonly dismissible: boolean;
+  readonly builder: (close: CloseDialog<unknown>) => ReactNode;
+  readonly close: CloseDialog<unknown>;
+}
+
+class DialogStack extends ChangeNotifier {
+  private _open: OpenDialog[] = [];
+  private _nextId = 1;
+
+  get open(): readonly OpenDialog[] {
+    return this._open;
+  }
+
+  show<T>(
+    kind: OpenDialog['kind'],
+    key: string | undefined,
+    dismissible: boolean,
+    builder: (close: CloseDialog<T>) => ReactNode,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      let done = false;
+      const close: CloseDialog<unknown> = (value) => {
+        if (done) return;
+        done = true;
+        this._open = this._open.filter((d) => d.id !== id);
+        this._changed();
+        resolve(value as T | undefined);
+      };
+      this._open = [
+        ...this._open,
+        { id, key, kind, dismissible, builder: builder as OpenDialog['builder'], close },
+      ];
+      this._changed();
+    });
+  }
+
+  /** Closes the newest open dialog with that key; true when one was open. */
+  closeByKey(key: string, value?: unknown): boolean {
+    const found = [...this._open].reverse().find((d) => d.key === key);
+    found?.close(value);
+    return Boolean(found);
+  }
+
+  /** A back press: the top dialog closes unless it refuses dismissal. */
+  back(): void {
+    const top = this._open[this._open.length - 1];
+    if (top?.dismissible) top.close(undefined);
+  }
+
+  closeAll(): void {
+    for (const d of [...this._open].reverse()) d.close(undefined);
+  }
+
+  private _changed(): void {
+    this.notifyListeners();
+    backDispatcher.update();
+  }
+}
+
+const dialogStack = new DialogStack();
+
+/** Opens a dialog and resolves with its result; undefined when dismissed. */
+export function showDialog<T = unknown>(options: DialogOptions<T>): Promise<T | undefined> {
+  return dialogStack.show(
+    'dialog',
+    options.key,
+    options.barrierDismissible ?? true,
+    options.builder,
+  );
+}
+
+/** Opens a modal sheet from the bottom edge and resolves with its result. */
+export function showModalBottomSheet<T = unknown>(
+  options: BottomSheetOptions<T>,
+): Promise<T | undefined> {
+  return dialogStack.show('sheet', options.key, options.isDismissible ?? true, options.builder);
+}
+
+/** Closes the dialog opened with `key`; true when one was open. */
+export function closeDialog(key: string, value?: unknown): boolean {
+  return dialogStack.closeByKey(key, value);
+}
+
+/** Whether a dialog with that key is open. */
+export function isDialogOpen(key: string): boolean {
+  return dialogStack.open.some((d) => d.key === key);
+}
+
+/** Closes every open dialog; used when the whole view starts afresh, and by tests. */
+export function closeAllDialogs(): void {
+  dialogStack.closeAll();
+}
+
+/** Its own component, so that a builder may use hooks. */
+function DialogBody({
+  render,
+  close,
+}: {
+  render: (close: CloseDialog<unknown>) => ReactNode;
+  close: CloseDialog<unknown>;
+}) {
+  return <>{render(close)}</>;
+}
+
+/** Renders the open dialogs and sheets; mounted once at the root of the app. */
+export function DialogHost() {
+  useSyncExternalStore(
+    (onChange) => {
+      dialogStack.addListener(onChange);
+      return () => dialogStack.removeListener(onChange);
+    },
+    () => dialogStack.version,
+    () => dialogStack.version,
+  );
+  useEffect(
+    () =>
+      backDispatcher.setDialogs({
+        canPop: () => dialogStack.open.length > 0,
+        back: () => dialogStack.back(),
+      }),
+    [],
+  );
+  return (
+    <>
+      {dialogStack.open.map((d) => {
+        const onClose = () => {
+          if (d.dismissible) d.close(undefined);
+        };
+        return d.kind === 'dialog' ? (
+          <Dialog key={d.id} open onClose={onClose} data-dialog-key={d.key}>
+            <DialogBody render={d.builder} close={d.close} />
+          </Dialog>
+        ) : (
+          <Drawer
+            key={d.id}
+            anchor="bottom"
+            open
+            onClose={onClose}
+            data-dialog-key={d.key}
+            slotProps={{
+              paper: {
+                sx: { maxHeight: '90vh', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+              },
+            }}
+          >
+            <DialogBody render={d.builder} close={d.close} />
+          </Drawer>
+        );
+      })}
+    </>
+  );
+}
