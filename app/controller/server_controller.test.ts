@@ -1,0 +1,232 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import {
+  CONNECT_FAILED_TEXT,
+  ServerController,
+  bytesToBase64,
+  type AnswerParser,
+} from './server_controller.ts';
+import { UrlVardo } from '../util/url_vardo.ts';
+import { Message } from '../models/message.ts';
+import { decodeFormBody, startRecordingServer, type RecordingServer } from './recording_server.ts';
+
+let server: RecordingServer;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  UrlVardo.setBaseUrl(server.url);
+  process.on('unhandledRejection', onUnhandled);
+});
+afterAll(async () => {
+  process.off('unhandledRejection', onUnhandled);
+  await server.close();
+});
+afterEach(() => {
+  server.requests.length = 0;
+  server.respond = () => ({ body: { code: '0000' } });
+});
+
+const codeAndText: AnswerParser = (a) => ServerController._codeAndText(a);
+
+describe('request envelope', () => {
+  it('posts the map as Base64 JSON in the form field data, with origin added last', async () => {
+    const map: Record<string, unknown> = { user: 'ana@example.com' };
+    const answer = await ServerController.genericRequest(UrlVardo.LOGOUT, map, codeAndText);
+    expect(answer).toEqual(new Message('0000', ''));
+    expect(map).toEqual({ user: 'ana@example.com', origin: 'android' });
+
+    const [req] = server.requests;
+    expect(req!.method).toBe('POST');
+    expect(req!.path).toBe('/vardo/logout');
+    const json = '{"user":"ana@example.com","origin":"android"}';
+    expect(req!.body).toBe(
+      new URLSearchParams({ data: Buffer.from(json).toString('base64') }).toString(),
+    );
+    expect(req!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(req!.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('moves an origin the caller already set to the end, and sends non-ASCII text as UTF-8', async () => {
+    const map = { origin: 'web', name: 'Zoë 张', n: 1 };
+    await ServerController.genericRequest(UrlVardo.SIGN_UP, map, codeAndText);
+    const sent = decodeFormBody(server.requests[0]!.body);
+    expect(Object.entries(sent)).toEqual([
+      ['name', 'Zoë 张'],
+      ['n', 1],
+      ['origin', 'android'],
+    ]);
+  });
+
+  it('gives 9699 for a map that cannot be written as JSON, without sending', async () => {
+    const map: Record<string, unknown> = { big: 1n };
+    expect(await ServerController.genericRequest(UrlVardo.LOGIN, map, codeAndText)).toEqual(
+      new Message('9699', CONNECT_FAILED_TEXT),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [
+      'status 500',
+      { status: 500, body: 'boom' },
+      new Message('9698', 'Error 500. Please retry in a few minutes.'),
+    ],
+    [
+      'status 404',
+      { status: 404, body: { code: '0000' } },
+      new Message('9698', 'Error 404. Please retry in a few minutes.'),
+    ],
+    ['a JSON array', { body: '[{"code":"0000"}]' }, new Message('9699', CONNECT_FAILED_TEXT)],
+    ['JSON null', { body: 'null' }, new Message('9699', CONNECT_FAILED_TEXT)],
+    [
+      'text that is not JSON',
+      { body: '<html>busy</html>', contentType: 'text/html' },
+      new Message('9699', CONNECT_FAILED_TEXT),
+    ],
+    ['an empty body', { body: '' }, new Message('9699', CONNECT_FAILED_TEXT)],
+  ])('%s', async (_name, reply, expected) => {
+    server.respond = () => reply;
+    expect(await ServerController.genericRequest(UrlVardo.LOGIN, {}, codeAndText)).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    [
+      'no charset: UTF-8',
+      'application/json',
+      Buffer.from('{"code":"0000","msg":"Grüße 你好"}', 'utf8'),
+      'Grüße 你好',
+    ],
+    [
+      'a named UTF-8',
+      'application/json; charset=UTF-8',
+      Buffer.from('{"code":"0000","msg":"Grüße"}', 'utf8'),
+      'Grüße',
+    ],
+    [
+      'a named Latin-1',
+      'application/json; charset="ISO-8859-1"',
+      Buffer.from('{"code":"0000","msg":"Grüße"}', 'latin1'),
+      'Grüße',
+    ],
+    [
+      'an unknown charset: UTF-8',
+      'application/json; charset=x-nonsense',
+      Buffer.from('{"code":"0000","msg":"Grüße"}', 'utf8'),
+      'Grüße',
+    ],
+  ])('decodes the body with %s', async (_name, contentType, body, msg) => {
+    server.respond = () => ({ contentType, body });
+    expect((await ServerController.genericRequest(UrlVardo.LOGIN, {}, codeAndText)).msg).toBe(msg);
+  });
+
+  it('gives 9999, and never rejects, when the parser fails', async () => {
+    server.respond = () => ({ body: { code: '0000', list: 'not a list' } });
+    const failing: AnswerParser = (a) => {
+      (a['list'] as unknown[]).map(() => 0);
+      return new Message('0000');
+    };
+    expect(await ServerController.genericRequest(UrlVardo.LOGIN, {}, failing)).toEqual(
+      new Message('9999'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe('parser kinds', () => {
+  const accepted = ServerController._acceptedCodes(['0000', '9881']);
+  const payload = ServerController._payload((a) => ({
+    n: (a['items'] as number[]).reduce((t, x) => t + x, 0),
+  }));
+  it.each([
+    ['code and text without msg', codeAndText, { code: '0001' }, new Message('0001', '')],
+    ['code and text without code', codeAndText, { msg: 'x' }, new Message(null, 'x')],
+    ['code and text with a numeric code', codeAndText, { code: 0 }, new Message('9999')],
+    [
+      'accepted code',
+      accepted,
+      { code: '9881', msg: 'Wrong code' },
+      new Message('9881', 'Wrong code'),
+    ],
+    ['unlisted code', accepted, { code: '9892', msg: 'Disabled' }, new Message('9999')],
+    ['accepted codes without code', accepted, {}, new Message('9999')],
+    [
+      'payload on 0000',
+      payload,
+      { code: '0000', msg: 'ok', items: [1, 2] },
+      new Message('0000', null, { n: 3 }),
+    ],
+    ['payload on 0001', payload, { code: '0001', msg: 'no' }, new Message('0001')],
+    ['payload without code', payload, { items: [] }, new Message(null)],
+    ['malformed payload', payload, { code: '0000', items: 7 }, new Message('9999')],
+  ])('%s', async (_name, parser, body, expected) => {
+    server.respond = () => ({ body });
+    expect(await ServerController.genericRequest(UrlVardo.LOGIN, {}, parser)).toEqual(expected);
+  });
+});
+
+describe('transport faults', () => {
+  it('gives 9699 when the connection is refused', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    UrlVardo.setBaseUrl(`http://127.0.0.1:${port}`);
+    try {
+      expect(await ServerController.genericRequest(UrlVardo.LOGIN, {}, codeAndText)).toEqual(
+        new Message('9699', CONNECT_FAILED_TEXT),
+      );
+    } finally {
+      UrlVardo.setBaseUrl(server.url);
+    }
+  });
+
+  it('gives 9699 for an address that is not a URL', async () => {
+    expect(
+      await ServerController.genericRequest('http://[nope/vardo/login', {}, codeAndText),
+    ).toEqual(new Message('9699', CONNECT_FAILED_TEXT));
+  });
+
+  it('gives 9699 when the service never answers, after the time-out', async () => {
+    server.respond = () => 'hang';
+    const answer = await ServerController.genericRequest(UrlVardo.LOGIN, {}, codeAndText, {
+      timeoutMs: 150,
+    });
+    expect(answer).toEqual(new Message('9699', CONNECT_FAILED_TEXT));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('allows a request that carries an attachment the longer time-out', async () => {
+    // Too late for an ordinary request, in time for one with a picture.
+    server.respond = () => ({ delayMs: 300, body: { code: '0000' } });
+    const options = { timeoutMs: 50, attachmentTimeoutMs: 5000 };
+    const small = await ServerController.genericRequest(UrlVardo.LOGIN, {}, codeAndText, options);
+    const image = bytesToBase64(randomBytes(100 * 1024));
+    const large = await ServerController.genericRequest(
+      UrlVardo.LOGIN,
+      { image },
+      codeAndText,
+      options,
+    );
+    expect(small).toEqual(new Message('9699', CONNECT_FAILED_TEXT));
+    expect(large).toEqual(new Message('0000', ''));
+  });
+});
+
+describe('bytesToBase64', () => {
+  it('matches the standard encoding, padding included, across chunk borders', () => {
+    for (const length of [0, 1, 2, 3, 3 * 8192 - 1, 3 * 8192, 3 * 8192 + 1, 100_001]) {
+      const bytes = randomBytes(length);
+      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    }
+  });
+});
