@@ -10,9 +10,8 @@
 //   NAME             the ciphertext C of the value NAME, in Base64;
 //   C                the position in "randomKeyList" of the vector C was made with.
 //
-// Every entry is loaded into memory once; changes reach memory at once and
-// IndexedDB one transaction per operation, so one operation's entries land
-// together or not at all.
+// Each operation is one IndexedDB transaction, so its entries land together or
+// not at all, and operations of this page and of other pages never interleave.
 
 export const KEY_ENTRY = 'randomKey';
 export const VECTOR_LIST_ENTRY = 'randomKeyList';
@@ -76,10 +75,53 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-type Change = { put: string; value: unknown } | { remove: string };
+/** Runs `body` in one transaction and answers what it left in `result` once the transaction commits. */
+async function inTransaction<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  body: (store: IDBObjectStore, result: { value?: T }) => void,
+): Promise<T | undefined> {
+  const tx = db.transaction(OBJECT_STORE, mode);
+  const result: { value?: T } = {};
+  body(tx.objectStore(OBJECT_STORE), result);
+  await transactionDone(tx);
+  return result.value;
+}
+
+/** Calls `then` with the value of `key` inside the running transaction. */
+function get(store: IDBObjectStore, key: string, then: (value: unknown) => void): void {
+  const request = store.get(key);
+  request.onsuccess = () => then(request.result);
+}
+
+function asVectors(list: unknown): string[] {
+  return Array.isArray(list)
+    ? (list as unknown[]).map((v) => (typeof v === 'string' ? v : ''))
+    : [];
+}
+
+function asPosition(value: unknown): number | undefined {
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : undefined;
+}
+
+/**
+ * Within a running transaction: forgets ciphertext `c` (its position entry and
+ * its vector), then calls `then` with the vector list as it now stands.
+ */
+function forget(store: IDBObjectStore, c: unknown, then: (vectors: string[]) => void): void {
+  get(store, VECTOR_LIST_ENTRY, (list) => {
+    const vectors = asVectors(list);
+    if (typeof c !== 'string') return then(vectors);
+    get(store, c, (position) => {
+      const p = asPosition(position);
+      if (p !== undefined && p < vectors.length) vectors[p] = '';
+      store.delete(c);
+      then(vectors);
+    });
+  });
+}
 
 export class SecureStore {
-  private _entries = new Map<string, unknown>();
   private _opening: Promise<IDBDatabase> | undefined;
   private _key: Promise<CryptoKey> | undefined;
 
@@ -88,7 +130,7 @@ export class SecureStore {
     private readonly _factory: () => IDBFactory = () => indexedDB,
   ) {}
 
-  /** Loads the store into memory; later calls answer the same load. */
+  /** Opens the database; later calls answer the same connection. */
   open(): Promise<void> {
     return this._database().then(() => undefined);
   }
@@ -97,74 +139,42 @@ export class SecureStore {
     this._opening ??= (async () => {
       const request = this._factory().open(this._databaseName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
-      const db = await requestResult(request);
-      const store = db.transaction(OBJECT_STORE).objectStore(OBJECT_STORE);
-      const [keys, values] = await Promise.all([
-        requestResult(store.getAllKeys()),
-        requestResult(store.getAll()),
-      ]);
-      keys.forEach((k, i) => this._entries.set(String(k), values[i]));
-      return db;
+      return requestResult(request);
     })();
+    this._opening.catch(() => (this._opening = undefined));
     return this._opening;
   }
 
-  private async _commit(changes: Change[]): Promise<void> {
-    const db = await this._database();
-    const tx = db.transaction(OBJECT_STORE, 'readwrite');
-    const store = tx.objectStore(OBJECT_STORE);
-    for (const c of changes) {
-      if ('put' in c) store.put(c.value, c.put);
-      else store.delete(c.remove);
-    }
-    await transactionDone(tx);
-  }
-
   /**
-   * The key, made at the first need. Concurrent first writes share one key:
-   * the promise is shared within this page, and the put-if-absent runs in one
-   * IndexedDB transaction, so another page that made a key first wins.
+   * The key, made at the first write that finds none. Concurrent first writes
+   * share one key: the promise is shared within this page, and the
+   * put-if-absent runs in one transaction, so of two pages the first one wins.
    */
   private _getKey(): Promise<CryptoKey> {
-    const held = this._entries.get(KEY_ENTRY);
-    if (held instanceof CryptoKey) return Promise.resolve(held);
     this._key ??= (async () => {
       const db = await this._database();
+      const held = await inTransaction<unknown>(db, 'readonly', (store, result) =>
+        get(store, KEY_ENTRY, (v) => (result.value = v)),
+      );
+      if (held instanceof CryptoKey) return held;
       const made = await crypto.subtle.generateKey({ name: 'AES-CTR', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      const tx = db.transaction(OBJECT_STORE, 'readwrite');
-      const store = tx.objectStore(OBJECT_STORE);
-      let key = made;
-      const existing = store.get(KEY_ENTRY);
-      existing.onsuccess = () => {
-        if (existing.result instanceof CryptoKey) key = existing.result;
-        else store.put(made, KEY_ENTRY);
-      };
-      await transactionDone(tx);
-      this._entries.set(KEY_ENTRY, key);
-      return key;
+      const key = await inTransaction<CryptoKey>(db, 'readwrite', (store, result) =>
+        get(store, KEY_ENTRY, (existing) => {
+          if (existing instanceof CryptoKey) {
+            result.value = existing;
+          } else {
+            store.put(made, KEY_ENTRY);
+            result.value = made;
+          }
+        }),
+      );
+      return key!;
     })();
     this._key.catch(() => (this._key = undefined));
     return this._key;
-  }
-
-  private _vectors(): string[] {
-    const list = this._entries.get(VECTOR_LIST_ENTRY);
-    return Array.isArray(list) ? [...(list as string[])] : [];
-  }
-
-  /** Bookkeeping changes that forget ciphertext `c`, blanking its vector in `vectors`. */
-  private _forget(c: unknown, vectors: string[]): Change[] {
-    if (typeof c !== 'string') return [];
-    const position = this._entries.get(c);
-    if (typeof position === 'string' && /^\d+$/.test(position)) {
-      const p = Number(position);
-      if (p < vectors.length) vectors[p] = '';
-    }
-    this._entries.delete(c);
-    return [{ remove: c }];
   }
 
   /**
@@ -173,7 +183,7 @@ export class SecureStore {
    */
   async write(name: string, value: string): Promise<boolean> {
     if (value === '') return false;
-    await this._database();
+    const db = await this._database();
     const key = await this._getKey();
     const iv = crypto.getRandomValues(new Uint8Array(BLOCK));
     const plain = pkcs7Pad(new TextEncoder().encode(value));
@@ -183,21 +193,19 @@ export class SecureStore {
       plain,
     );
     const c = toBase64(new Uint8Array(cipher));
-    // From here to the commit nothing waits, so writes that ran their
-    // encryption side by side each append their own vector to the list.
-    const vectors = this._vectors();
-    const changes = this._forget(this._entries.get(name), vectors);
-    vectors.push(toBase64(iv));
-    const position = String(vectors.length - 1);
-    this._entries.set(VECTOR_LIST_ENTRY, vectors);
-    this._entries.set(c, position);
-    this._entries.set(name, c);
-    changes.push(
-      { put: VECTOR_LIST_ENTRY, value: vectors },
-      { put: c, value: position },
-      { put: name, value: c },
+    // One transaction reads the list, appends and writes it back, so writes
+    // running side by side (in this page or another) each keep their vector,
+    // and NAME never points at a ciphertext whose bookkeeping is missing.
+    await inTransaction(db, 'readwrite', (store) =>
+      get(store, name, (previous) =>
+        forget(store, previous, (vectors) => {
+          vectors.push(toBase64(iv));
+          store.put(vectors, VECTOR_LIST_ENTRY);
+          store.put(String(vectors.length - 1), c);
+          store.put(c, name);
+        }),
+      ),
     );
-    await this._commit(changes);
     return true;
   }
 
@@ -206,19 +214,33 @@ export class SecureStore {
    * SecureStoreError when the stored value cannot be decrypted.
    */
   async read(name: string): Promise<string> {
-    await this._database();
-    const c = this._entries.get(name);
-    if (c === undefined) return '';
+    const db = await this._database();
+    const found = await inTransaction<{
+      c: unknown;
+      position: unknown;
+      list: unknown;
+      key: unknown;
+    }>(db, 'readonly', (store, result) =>
+      get(store, name, (c) => {
+        if (c === undefined) return;
+        get(store, VECTOR_LIST_ENTRY, (list) =>
+          get(store, KEY_ENTRY, (key) => {
+            if (typeof c !== 'string')
+              return (result.value = { c, position: undefined, list, key });
+            get(store, c, (position) => (result.value = { c, position, list, key }));
+          }),
+        );
+      }),
+    );
+    if (found === undefined) return '';
+    const { c, list, key } = found;
     if (typeof c !== 'string') throw new SecureStoreError('damaged entry');
-    const position = this._entries.get(c);
-    if (typeof position !== 'string' || !/^\d+$/.test(position)) {
-      throw new SecureStoreError('no vector position');
-    }
-    const vector = this._vectors()[Number(position)];
+    const position = asPosition(found.position);
+    if (position === undefined) throw new SecureStoreError('no vector position');
+    const vector = asVectors(list)[position];
     if (!vector) throw new SecureStoreError('no vector');
     const iv = fromBase64(vector);
     if (iv.length !== BLOCK) throw new SecureStoreError('bad vector');
-    const key = this._entries.get(KEY_ENTRY);
     if (!(key instanceof CryptoKey)) throw new SecureStoreError('no key');
     const cipher = fromBase64(c);
     if (cipher.length === 0 || cipher.length % BLOCK !== 0) {
@@ -239,24 +261,20 @@ export class SecureStore {
 
   /** Removes `name` and its ciphertext; answers false when nothing was stored. */
   async remove(name: string): Promise<boolean> {
-    await this._database();
-    const c = this._entries.get(name);
-    if (c === undefined) return false;
-    const vectors = this._vectors();
-    const changes = this._forget(c, vectors);
-    this._entries.delete(name);
-    this._entries.set(VECTOR_LIST_ENTRY, vectors);
-    changes.push({ remove: name }, { put: VECTOR_LIST_ENTRY, value: vectors });
-    await this._commit(changes);
-    return true;
-  }
-
-  /** Whether a value is stored under `name` (readable or not). */
-  async has(name: string): Promise<boolean> {
-    await this._database();
-    return this._entries.has(name);
+    const db = await this._database();
+    const removed = await inTransaction<boolean>(db, 'readwrite', (store, result) =>
+      get(store, name, (c) => {
+        if (c === undefined) return;
+        forget(store, c, (vectors) => {
+          store.put(vectors, VECTOR_LIST_ENTRY);
+          store.delete(name);
+          result.value = true;
+        });
+      }),
+    );
+    return removed === true;
   }
 }
 
-/** The app's one store; its memory copy lives as long as the page. */
+/** The app's one store. */
 export const secureStore = new SecureStore();
