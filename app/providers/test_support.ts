@@ -1,5 +1,7 @@
 // Helpers shared by the unit tests of the stored preferences and the holders.
 import type { IDBFactory } from 'fake-indexeddb';
+import type { WebAuthnPlatform } from '../platform/biometrics';
+import { fromBase64, toBase64 } from '../platform/secure_store';
 
 /** Everything the store put into IndexedDB, read straight from the database. */
 export async function dumpDatabase(
@@ -42,4 +44,86 @@ export async function putRaw(factory: IDBFactory, changes: Record<string, unknow
     tx.oncomplete = () => resolve();
   });
   db.close();
+}
+
+/**
+ * A platform authenticator in memory: each credential holds an HMAC key that
+ * plays the PRF, so the same credential and input always give the same output.
+ */
+export class FakeAuthenticator {
+  available = true;
+  prf = true;
+  /** Whether registration already answers PRF results (else only assertions do). */
+  prfAtCreate = false;
+  /** What the owner does at the prompt. */
+  owner: 'verified' | 'cancels' | 'unverified' = 'verified';
+  /** Every PRF output handed out, to prove none of them is stored. */
+  readonly outputs: Uint8Array[] = [];
+  /** When set, assertions wait for this promise (a prompt left open). */
+  hold: Promise<void> | undefined;
+  private readonly _keys = new Map<string, CryptoKey>();
+
+  private async _prf(id: string, salt: BufferSource): Promise<ArrayBuffer> {
+    const out = await crypto.subtle.sign('HMAC', this._keys.get(id)!, salt);
+    this.outputs.push(new Uint8Array(out));
+    return out;
+  }
+
+  /** Gives every credential a new secret under the same id, so its PRF outputs change. */
+  async rekey(): Promise<void> {
+    for (const id of this._keys.keys()) {
+      this._keys.set(
+        id,
+        await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+      );
+    }
+  }
+
+  platform(): WebAuthnPlatform {
+    return {
+      isUserVerifyingPlatformAuthenticatorAvailable: async () => this.available,
+      getClientCapabilities: async () => ({ 'extension:prf': true }),
+      credentials: {
+        create: async (options?: CredentialCreationOptions) => {
+          if (!this.available || this.owner === 'cancels') {
+            throw new DOMException('cancelled', 'NotAllowedError');
+          }
+          const rawId = crypto.getRandomValues(new Uint8Array(16));
+          const id = toBase64(rawId);
+          this._keys.set(
+            id,
+            await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+          );
+          const salt = options?.publicKey?.extensions?.prf?.eval?.first;
+          const prf = !this.prf
+            ? undefined
+            : this.prfAtCreate && salt
+              ? { enabled: true, results: { first: await this._prf(id, salt) } }
+              : { enabled: true };
+          return {
+            rawId: rawId.buffer,
+            getClientExtensionResults: () => (prf ? { prf } : {}),
+          } as unknown as Credential;
+        },
+        get: async (options?: CredentialRequestOptions) => {
+          await this.hold;
+          const id = toBase64(
+            new Uint8Array(options!.publicKey!.allowCredentials![0]!.id as ArrayBuffer),
+          );
+          if (!this.available || this.owner === 'cancels' || !this._keys.has(id)) {
+            throw new DOMException('cancelled', 'NotAllowedError');
+          }
+          const authenticatorData = new Uint8Array(37);
+          authenticatorData[32] = this.owner === 'verified' ? 0x05 : 0x01;
+          const salt = options!.publicKey!.extensions!.prf!.eval!.first;
+          const results = this.prf ? { first: await this._prf(id, salt) } : undefined;
+          return {
+            rawId: fromBase64(id).buffer,
+            response: { authenticatorData: authenticatorData.buffer },
+            getClientExtensionResults: () => (results ? { prf: { results } } : {}),
+          } as unknown as Credential;
+        },
+      },
+    };
+  }
 }
