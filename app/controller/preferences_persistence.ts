@@ -1,0 +1,151 @@
+// Reads and writes the preferences on the device. Plain settings live in
+// localStorage; the e-mail goes through the encrypted store; the password is
+// stored only for biometric login, wrapped by a key that only a successful
+// biometric check releases, and then encrypted once more like the e-mail.
+import { Preferences } from '../models/preferences';
+import {
+  BiometricError,
+  PASSWORD_UNREADABLE,
+  biometrics,
+  type Biometrics,
+} from '../platform/biometrics';
+import { secureStore, type SecureStore } from '../platform/secure_store';
+
+/** The prefix of this app's entries in localStorage, which the origin may share. */
+export const PLAIN_PREFIX = 'vardo.';
+
+export const USER_EMAIL = 'userEmail';
+export const USER_PASSWORD = 'userPassword';
+const LANGUAGE = 'language';
+const DATE_FORMAT = 'dateformat';
+const SHOW_TUTORIAL = 'showTutorial';
+const AUTH_BIO = 'authBio';
+
+export const NO_STORED_PASSWORD = new BiometricError(
+  'NoStoredPassword',
+  'No password is stored for biometric login.',
+);
+
+export interface PersistenceDevices {
+  store?: SecureStore;
+  storage?: () => Storage;
+  biometrics?: Biometrics;
+}
+
+export class PreferencesPersistence {
+  private readonly _store: SecureStore;
+  private readonly _storage: () => Storage;
+  private readonly _biometrics: Biometrics;
+
+  constructor(devices: PersistenceDevices = {}) {
+    this._store = devices.store ?? secureStore;
+    this._storage = devices.storage ?? (() => localStorage);
+    this._biometrics = devices.biometrics ?? biometrics;
+  }
+
+  private _plain(name: string): string | null {
+    try {
+      return this._storage().getItem(PLAIN_PREFIX + name);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Writes `value`, or removes the entry when it is undefined or null. */
+  private _setPlain(name: string, value: string | boolean | null | undefined): void {
+    try {
+      if (value === undefined || value === null) this._storage().removeItem(PLAIN_PREFIX + name);
+      else this._storage().setItem(PLAIN_PREFIX + name, String(value));
+    } catch {
+      // A full or disabled storage loses the setting; the app goes on from memory.
+    }
+  }
+
+  private async _savePassword(prefs: Preferences, password: string): Promise<void> {
+    if (!prefs.biometricsAvailable) return;
+    const wrapped = await this._biometrics.wrap(password, prefs.login ?? '');
+    if (wrapped !== null && (await this._store.write(USER_PASSWORD, wrapped))) {
+      prefs.passwordStored = true;
+    }
+  }
+
+  /**
+   * Writes `prefs`. The password is written only when `savePassword` is true
+   * (and the device can lock it behind the biometric check); with false, a
+   * password stored earlier stays. An absent e-mail or password removes the
+   * stored one; an empty one leaves it as it was.
+   */
+  async savePreferences(prefs: Preferences, savePassword: boolean): Promise<boolean> {
+    await this._store.open();
+    const writes: Promise<unknown>[] = [];
+    const { login, password } = prefs;
+    writes.push(
+      login === undefined || login === null
+        ? this._store.remove(USER_EMAIL)
+        : this._store.write(USER_EMAIL, login.toLowerCase()),
+    );
+    if (password === undefined || password === null) {
+      writes.push(this._store.remove(USER_PASSWORD).then(() => (prefs.passwordStored = false)));
+    } else if (savePassword && password !== '') {
+      writes.push(this._savePassword(prefs, password));
+    }
+    this._setPlain(LANGUAGE, prefs.language);
+    this._setPlain(DATE_FORMAT, prefs.dateFormat);
+    this._setPlain(SHOW_TUTORIAL, prefs.showTutorial);
+    this._setPlain(AUTH_BIO, prefs.authBio);
+    // Failures are not reported: the object in memory stays the truth for this run.
+    await Promise.allSettled(writes);
+    return true;
+  }
+
+  /** The stored preferences; a stored value that cannot be decrypted counts as none. */
+  async getPreferences(): Promise<Preferences> {
+    await this._store.open();
+    const login = await this._store.read(USER_EMAIL).catch(() => '');
+    const wrappedPassword = await this._store.read(USER_PASSWORD).catch(() => '');
+    const [supported, canCheck] = await Promise.all([
+      this._biometrics.isDeviceSupported(),
+      this._biometrics.canCheckBiometrics(),
+    ]);
+    const authBio = this._plain(AUTH_BIO);
+    return new Preferences({
+      login: login.toLowerCase(),
+      // The stored password stays locked until a biometric check opens it.
+      password: '',
+      passwordStored: wrappedPassword !== '',
+      language: this._plain(LANGUAGE) ?? undefined,
+      dateFormat: this._plain(DATE_FORMAT) ?? undefined,
+      showTutorial: this._plain(SHOW_TUTORIAL) !== 'false',
+      authBio: authBio === null ? undefined : authBio === 'true',
+      biometricsAvailable: supported && canCheck,
+    });
+  }
+
+  /**
+   * Removes the six stored preferences. The key stays for later writes; the
+   * ciphertexts of the e-mail and the password go too, so nothing of them is
+   * left behind after a logout.
+   */
+  async removePreferences(): Promise<void> {
+    await this._store.open();
+    const removals = [this._store.remove(USER_EMAIL), this._store.remove(USER_PASSWORD)];
+    for (const name of [LANGUAGE, DATE_FORMAT, SHOW_TUTORIAL, AUTH_BIO]) this._setPlain(name, null);
+    await Promise.allSettled(removals);
+  }
+
+  /**
+   * Runs the biometric check and answers the stored password, or null when the
+   * owner cancelled or was not recognised. Throws BiometricError when there is
+   * no stored password or the check cannot run.
+   */
+  async unlockPassword(): Promise<string | null> {
+    let wrapped: string;
+    try {
+      wrapped = await this._store.read(USER_PASSWORD);
+    } catch {
+      throw PASSWORD_UNREADABLE;
+    }
+    if (wrapped === '') throw NO_STORED_PASSWORD;
+    return this._biometrics.unwrap(wrapped);
+  }
+}
