@@ -1,0 +1,326 @@
+// The stand-in's state and the services its operations share: storage, clock, mail,
+// sessions, codes and images. Every SQL text here and in the operations is a constant;
+// values only ever travel as bound parameters.
+import type { Statement } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db.ts';
+import type { Fields } from './envelope.ts';
+import { strictBase64 } from './envelope.ts';
+import { text, trimmed } from './fields.ts';
+import { codeHash, newCode, newToken, RateLimiter, sha256 } from './security.ts';
+import { fill, langOf, MAILS, msg, type Lang, type MsgKey } from './texts.ts';
+
+export type Answer = Record<string, unknown> & { code: string };
+
+export interface TouristRow {
+  id: number;
+  email: string;
+  pw_hash: string | null;
+  confirmed: number;
+  disabled: number;
+  name: string | null;
+  birth_date: string | null;
+  country: string | null;
+  zip: string | null;
+  passport: string | null;
+  passport_country: string | null;
+  passport_claim_verified: number | null;
+  signature_ok: number | null;
+  passport_image: string | null;
+  status_user: string;
+  reject_reason: string | null;
+  qr: string;
+  lang: string | null;
+  login_switch: string | null;
+  created: number;
+}
+
+export interface StandinOptions {
+  db: Db;
+  now?: () => number;
+  log?: (line: string) => void;
+  appOrigin?: string;
+  signKey?: string;
+  sessionTtlS?: number;
+}
+
+const MINUTE = 60_000;
+export const CODE_LIFETIME_MS = 15 * MINUTE;
+export const LINK_LIFETIME_MS = 60 * MINUTE;
+export const SESSION_MAX_MS = 12 * 60 * MINUTE;
+export const MAIL_INTERVAL_MS = MINUTE;
+export const CODE_TRIES = 5;
+export const IMAGE_MAX_BYTES = 8 * 1024 * 1024;
+
+export class Standin {
+  readonly db: Db;
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+  appOrigin: string;
+  readonly signKey: string;
+  readonly sessionIdleMs: number;
+  limits!: {
+    loginFailures: RateLimiter;
+    checkMail: RateLimiter;
+    signup: RateLimiter;
+  };
+  private readonly _statements = new Map<string, Statement>();
+
+  constructor(o: StandinOptions) {
+    this.db = o.db;
+    this.now = o.now ?? Date.now;
+    this.log = o.log ?? (() => {});
+    this.appOrigin = (o.appOrigin ?? 'http://localhost:8080').replace(/\/+$/, '');
+    this.signKey = o.signKey ?? '';
+    this.sessionIdleMs = (o.sessionTtlS ?? 1800) * 1000;
+    this.resetLimits();
+  }
+
+  resetLimits(): void {
+    this.limits = {
+      loginFailures: new RateLimiter(10, 15 * MINUTE, this.now),
+      checkMail: new RateLimiter(30, 10 * MINUTE, this.now),
+      signup: new RateLimiter(10, 60 * MINUTE, this.now),
+    };
+  }
+
+  /** A prepared statement, made once per SQL text. */
+  q(sql: string): Statement {
+    let s = this._statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this._statements.set(sql, s);
+    }
+    return s;
+  }
+
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  /** Today in the service's calendar, "yyyy-MM-dd". */
+  today(): string {
+    return isoDate(this.now());
+  }
+
+  tourist(email: string): TouristRow | undefined {
+    return this.q('SELECT * FROM tourists WHERE email = ?').get(email) as TouristRow | undefined;
+  }
+
+  touristById(id: number): TouristRow {
+    return this.q('SELECT * FROM tourists WHERE id = ?').get(id) as TouristRow;
+  }
+
+  /** The request's language; else the tourist's last one; else English. */
+  lang(f: Fields, t?: { lang: string | null }): Lang {
+    const sub = (['incident_fields', 'chat_fields'] as const)
+      .map((k) => f[k])
+      .find((v): v is Fields => typeof v === 'object' && v !== null);
+    return langOf(f.lang) ?? langOf(sub?.lang) ?? langOf(t?.lang) ?? 'en';
+  }
+
+  rememberLang(t: TouristRow, f: Fields): void {
+    const l = langOf(f.lang);
+    if (l && l !== t.lang) this.q('UPDATE tourists SET lang = ? WHERE id = ?').run(l, t.id);
+  }
+
+  answer(code: string, key?: MsgKey, lang: Lang = 'en', values?: Record<string, string>): Answer {
+    return key ? { code, msg: msg(key, lang, values) } : { code };
+  }
+
+  // ---- tourists ----------------------------------------------------------------------
+
+  createTourist(email: string, lang: Lang): TouristRow {
+    this.q('INSERT INTO tourists (email, qr, lang, created) VALUES (?, ?, ?, ?)').run(
+      email,
+      randomBytes(12).toString('base64url'),
+      lang,
+      this.now(),
+    );
+    return this.tourist(email)!;
+  }
+
+  // ---- mail --------------------------------------------------------------------------
+
+  /** False when this address had a mail in the last minute (the limit counts unknown ones too). */
+  mayMail(email: string): boolean {
+    const row = this.q('SELECT last FROM mail_limits WHERE email = ?').get(email) as
+      { last: number } | undefined;
+    return !row || this.now() - row.last >= MAIL_INTERVAL_MS;
+  }
+
+  noteMail(email: string): void {
+    this.q(
+      'INSERT INTO mail_limits (email, last) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET last = excluded.last',
+    ).run(email, this.now());
+  }
+
+  private _mail(to: string, kind: keyof typeof MAILS, lang: Lang, values: Record<string, string>) {
+    const m = MAILS[kind];
+    this.q('INSERT INTO outbox (to_addr, subject, body, created) VALUES (?, ?, ?, ?)').run(
+      to,
+      m.subject[lang],
+      fill(m.body[lang], values),
+      this.now(),
+    );
+    this.noteMail(to);
+  }
+
+  /** A new code for the purpose (older open ones of that purpose die), mailed. */
+  sendCode(email: string, purpose: 'confirm' | 'reset', lang: Lang): void {
+    const code = newCode();
+    const now = this.now();
+    this.tx(() => {
+      this.q('UPDATE codes SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(
+        email,
+        purpose,
+      );
+      this.q(
+        'INSERT INTO codes (email, purpose, hash, expires, created) VALUES (?, ?, ?, ?, ?)',
+      ).run(email, purpose, codeHash(email, code), now + CODE_LIFETIME_MS, now);
+      if (purpose === 'confirm') {
+        this._mail(email, 'confirm', lang, { code });
+      } else {
+        const token = newToken();
+        this.q('INSERT INTO link_tokens (email, hash, expires, created) VALUES (?, ?, ?, ?)').run(
+          email,
+          sha256(token),
+          now + LINK_LIFETIME_MS,
+          now,
+        );
+        const link = `${this.appOrigin}/?token=${token}&login=${encodeURIComponent(email)}&db=standin`;
+        this._mail(email, 'reset', lang, { code, link });
+      }
+    });
+  }
+
+  /** Whether a code is open for the address; a wrong one costs every open code a try. */
+  checkCode(email: string, code: string): boolean {
+    const now = this.now();
+    const open = this.q(
+      'SELECT id, hash FROM codes WHERE email = ? AND used = 0 AND expires > ? AND tries < ?',
+    ).all(email, now, CODE_TRIES) as { id: number; hash: string }[];
+    const wanted = codeHash(email, code);
+    if (open.some((c) => c.hash === wanted)) return true;
+    this.q('UPDATE codes SET tries = tries + 1 WHERE email = ? AND used = 0 AND expires > ?').run(
+      email,
+      now,
+    );
+    return false;
+  }
+
+  /** The latest purpose asked for this address, if any. */
+  latestPurpose(email: string): 'confirm' | 'reset' | null {
+    const row = this.q('SELECT purpose FROM codes WHERE email = ? ORDER BY id DESC LIMIT 1').get(
+      email,
+    ) as { purpose: 'confirm' | 'reset' } | undefined;
+    return row?.purpose ?? null;
+  }
+
+  /** A reset-link token valid for the address, or null. */
+  linkToken(email: string, token: string): number | null {
+    const row = this.q(
+      'SELECT id FROM link_tokens WHERE hash = ? AND email = ? AND used = 0 AND expires > ?',
+    ).get(sha256(token), email, this.now()) as { id: number } | undefined;
+    return row?.id ?? null;
+  }
+
+  // ---- sessions ----------------------------------------------------------------------
+
+  newSession(touristId: number): string {
+    const token = newToken();
+    const now = this.now();
+    this.q('INSERT INTO sessions (hash, tourist, created, last_used) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      touristId,
+      now,
+      now,
+    );
+    return token;
+  }
+
+  revokeSessions(touristId: number): void {
+    this.q('UPDATE sessions SET revoked = 1 WHERE tourist = ?').run(touristId);
+  }
+
+  /**
+   * The session check of every authenticated operation: "secret" must be a live session of
+   * the tourist named by "user". Unknown or expired → 9890; another tourist's or revoked →
+   * 9891; the account disabled meanwhile → 9887.
+   */
+  auth(f: Fields): { tourist: TouristRow } | { answer: Answer } {
+    const secret = text(f, 'secret');
+    const user = trimmed(f, 'user')?.toLowerCase() ?? '';
+    if (!secret) return { answer: { code: '9890' } };
+    const now = this.now();
+    const hash = sha256(secret);
+    const s = this.q('SELECT * FROM sessions WHERE hash = ?').get(hash) as
+      { tourist: number; created: number; last_used: number; revoked: number } | undefined;
+    if (!s || now - s.last_used > this.sessionIdleMs || now - s.created > SESSION_MAX_MS) {
+      return { answer: { code: '9890' } };
+    }
+    const t = this.touristById(s.tourist);
+    if (s.revoked || t.email !== user) return { answer: { code: '9891' } };
+    if (t.disabled) return { answer: { code: '9887' } };
+    this.q('UPDATE sessions SET last_used = ? WHERE hash = ?').run(now, hash);
+    return { tourist: t };
+  }
+
+  // ---- images ------------------------------------------------------------------------
+
+  /**
+   * Stores an attached picture under a generated id. The client's file name is kept only
+   * as a label. Null for anything that is not a JPEG, PNG, WebP or HEIC of at most 8 MB.
+   */
+  saveImage(base64: unknown, label: unknown, touristId: number | null): string | null {
+    if (typeof base64 !== 'string' || base64.length > Math.ceil(IMAGE_MAX_BYTES / 3) * 4) {
+      return null;
+    }
+    const bytes = strictBase64(base64);
+    if (!bytes || bytes.length === 0 || bytes.length > IMAGE_MAX_BYTES) return null;
+    const mime = imageType(bytes);
+    if (!mime) return null;
+    const id = randomBytes(16).toString('hex');
+    this.q(
+      'INSERT INTO images (id, tourist, label, mime, size, bytes, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      id,
+      touristId,
+      typeof label === 'string' ? label.slice(0, 200) : null,
+      mime,
+      bytes.length,
+      bytes,
+      this.now(),
+    );
+    return id;
+  }
+}
+
+/** The picture's type by its first bytes, or null. */
+export function imageType(b: Buffer): string | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'image/png';
+  }
+  if (
+    b.length >= 12 &&
+    b.toString('latin1', 0, 4) === 'RIFF' &&
+    b.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  if (b.length >= 12 && b.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = b.toString('latin1', 8, 12);
+    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) {
+      return 'image/heic';
+    }
+  }
+  return null;
+}
+
+export function isoDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
