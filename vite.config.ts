@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { ensureLocalSettings, ROOT } from './scripts/settings.ts';
 
@@ -16,7 +17,45 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        id: '/',
+        name: 'Pelvano',
+        short_name: 'Pelvano',
+        description: 'Tax-free forms and VAT refunds for tourists',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#303F9F',
+        theme_color: '#1A237E',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        // A link opened while the app runs reaches the open window's launch queue.
+        launch_handler: { client_mode: 'focus-existing' },
+      } as Record<string, unknown>,
+      workbox: {
+        // The app shell and static assets only; service answers are never cached.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}', 'manifest.webmanifest'],
+        globIgnores: ['**/tesseract/**', '**/ocr/**'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/vardo\//, /^\/dev\//],
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -1,0 +1,173 @@
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { isValidElement, type ReactNode } from 'react';
+import { S } from '../l10n/l10n';
+import { closeDialog, showDialog } from '../platform/dialogs';
+import { lightBlueAccent } from '../vardo_theme';
+import backgroundUrl from '../assets/images/background.svg';
+import { Utils as CoreUtils } from './utils';
+
+/**
+ * The dialogs and view parts every screen shares, beside the non-visual
+ * helpers they extend. Dialogs go through the app's dialog host, so they need
+ * no view context.
+ */
+export class Utils extends CoreUtils {
+  /** A dialog with a title, a text and a Close button; a tap outside closes it too. */
+  static async messageInfo(title: string, body: string): Promise<void> {
+    const s = S.current;
+    await showDialog({
+      builder: (close) => (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{body}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close()}>{s.close}</Button>
+          </DialogActions>
+        </>
+      ),
+    });
+  }
+
+  /** As `messageInfo`, with an OK button and no title when `title` is none. */
+  static async messageAlert(title: string | null | undefined, body: string): Promise<void> {
+    const s = S.current;
+    await showDialog({
+      builder: (close) => (
+        <>
+          {title != null && <DialogTitle>{title}</DialogTitle>}
+          <DialogContent>
+            <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{body}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close()}>{s.ok}</Button>
+          </DialogActions>
+        </>
+      ),
+    });
+  }
+
+  /** A yes/no question: true, false, or undefined when dismissed (callers treat it as no). */
+  static messageQuestion(title: string, content: ReactNode): Promise<boolean | undefined> {
+    const s = S.current;
+    return showDialog<boolean>({
+      builder: (close) => (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>
+            {typeof content === 'string' ? (
+              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{content}</DialogContentText>
+            ) : isValidElement(content) ? (
+              content
+            ) : null}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{s.no}</Button>
+            <Button onClick={() => close(true)}>{s.yes}</Button>
+          </DialogActions>
+        </>
+      ),
+    });
+  }
+
+  /**
+   * The busy dialog: neither a tap outside nor back closes it, only its opener
+   * through `closeLoadingDialog` with the same key. Completes when it closes.
+   */
+  static async showLoadingDialog(key: string): Promise<void> {
+    const s = S.current;
+    await showDialog({
+      key,
+      barrierDismissible: false,
+      builder: () => (
+        <Box
+          role="progressbar"
+          aria-label={s.pleaseWait}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: '10px',
+            p: 3,
+            bgcolor: 'rgba(0,0,0,0.54)',
+          }}
+        >
+          <CircularProgress />
+          <Typography sx={{ color: lightBlueAccent }}>{s.pleaseWait}</Typography>
+        </Box>
+      ),
+    });
+  }
+
+  /** Closes the busy dialog opened with `key`; harmless when it is not open. */
+  static closeLoadingDialog(key: string): void {
+    closeDialog(key);
+  }
+
+  /** Shown in place of a list while it loads. */
+  static getWaitContainer(): ReactNode {
+    return (
+      <Box
+        data-testid="wait-container"
+        sx={{
+          flex: 1,
+          minHeight: 200,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'rgba(0,0,0,0.298)',
+        }}
+      >
+        <CircularProgress sx={{ color: 'rgba(255,255,255,0.54)' }} />
+      </Box>
+    );
+  }
+
+  /** The picture laid behind a screen's content: full width, 200 high, top right, tinted white. */
+  static getBackground(): ReactNode {
+    return (
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 200,
+          pointerEvents: 'none',
+          backgroundColor: '#FFFFFF',
+          maskImage: `url(${backgroundUrl})`,
+          maskRepeat: 'no-repeat',
+          maskPosition: 'top right',
+          maskSize: 'contain',
+          WebkitMaskImage: `url(${backgroundUrl})`,
+          WebkitMaskRepeat: 'no-repeat',
+          WebkitMaskPosition: 'top right',
+          WebkitMaskSize: 'contain',
+        }}
+      />
+    );
+  }
+
+  /** A wrapping line: the label and ": " in bold, then the value. */
+  static getLine(label: string, value: string): ReactNode {
+    return (
+      <Typography component="p" sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>
+        <Box component="span" sx={{ fontWeight: 700 }}>
+          {label}:{' '}
+        </Box>
+        {value}
+      </Typography>
+    );
+  }
+}

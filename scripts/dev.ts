@@ -1,0 +1,17 @@
+// npm run dev: the stand-in service (protocol and dev controls) with Vite's dev server in front.
+import { spawn } from 'node:child_process';
+import { ensureLocalSettings } from './settings.ts';
+import { NPX } from './run.ts';
+
+ensureLocalSettings();
+const env = { ...process.env, PORT: process.env.PORT ?? '8080' };
+const children = [
+  spawn(NPX, ['tsx', 'service/main.ts'], { stdio: 'inherit', env }),
+  spawn(NPX, ['vite', '--host', 'localhost'], { stdio: 'inherit', env }),
+];
+const stop = () => {
+  for (const child of children) child.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const child of children) child.on('exit', stop);
