@@ -1,6 +1,9 @@
 import type { MessageTable } from './l10n.ts';
 import { addLocale, MessageLookup, verifiedLocale } from './message_lookup.ts';
 import { englishMessages } from './messages_en.ts';
+import { spanishMessages } from './messages_es.ts';
+import { portugueseMessages } from './messages_pt.ts';
+import { zhHansMessages } from './messages_zh_Hans.ts';
 
 /**
  * The known tables by locale name. Every table is part of the program, so each
@@ -8,10 +11,16 @@ import { englishMessages } from './messages_en.ts';
  */
 export const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
   en: () => Promise.resolve(),
+  es: () => Promise.resolve(),
+  pt: () => Promise.resolve(),
+  zh_Hans: () => Promise.resolve(),
 };
 
 const _sources: Readonly<Record<string, Partial<MessageTable>>> = {
   en: englishMessages,
+  es: spanishMessages,
+  pt: portugueseMessages,
+  zh_Hans: zhHansMessages,
 };
 
 /** Each table is built on its first request and then kept. */
