@@ -1,21 +1,41 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StringCasingExtension, Utils } from './utils';
 
-// These run under several time zones (see the README's test command): a
-// date must mean the same calendar day, in local time, in every one of them.
-describe('dates by pattern', () => {
+// Dates are local: the same calendar day must come out in every time zone.
+// Node follows a change of TZ at run time, so each zone gets its own round;
+// the outer TZ of the run counts as one more.
+const ZONES: [zone: string, offsetMinutesIn2024March: number][] = [
+  ['America/Sao_Paulo', 180],
+  ['Asia/Tokyo', -540],
+  ['UTC', 0],
+];
+
+describe.each(ZONES)('dates by pattern in %s', (zone, offset) => {
+  const outer = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (outer === undefined) delete process.env.TZ;
+    else process.env.TZ = outer;
+  });
+
+  it('runs in that zone', () => {
+    expect(new Date(2024, 2, 5).getTimezoneOffset()).toBe(offset);
+  });
+
   it('parses "yyyy-MM-dd" into that local day at midnight', () => {
     const d = Utils.getDateParse('2024-03-05');
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([
       2024, 2, 5, 0, 0,
     ]);
-    expect(d.getTime()).toBe(new Date(2024, 2, 5).getTime());
   });
 
   it('keeps the day where a clock change skips midnight', () => {
     // Brazil's summer time once began at midnight on 2018-11-04.
     const d = Utils.getDateParse('2018-11-04');
     expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([2018, 10, 4]);
+    expect(d.getHours()).toBe(zone === 'America/Sao_Paulo' ? 1 : 0);
     expect(Utils.getDateFormat('yyyy-MM-dd', d)).toBe('2018-11-04');
   });
 
@@ -26,10 +46,7 @@ describe('dates by pattern', () => {
     ['yyMMdd', '240305'],
   ])('formats with %s as %s', (pattern, text) => {
     expect(Utils.getDateFormat(pattern, new Date(2024, 2, 5, 23, 59))).toBe(text);
-  });
-
-  it('formats a late-evening moment as its local day', () => {
-    expect(Utils.getDateFormat('dd/MM/yyyy', new Date(2023, 11, 31, 23, 30))).toBe('31/12/2023');
+    expect(Utils.getDateFormat(pattern, new Date(2024, 2, 5, 0, 0))).toBe(text);
   });
 
   it.each([
