@@ -76,6 +76,9 @@ export async function startRecordingServer(
         if (res.destroyed) return;
         res.writeHead(reply.status ?? 200, {
           'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+          // A fresh connection for every request: a kept-alive one that the
+          // server drops between two tests would fail the next request.
+          Connection: 'close',
         });
         res.end(raw);
       };

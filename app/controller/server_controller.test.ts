@@ -11,6 +11,8 @@ import {
 } from './server_controller.ts';
 import { UrlVardo } from '../util/url_vardo.ts';
 import { Message } from '../models/message.ts';
+import { Tracing } from '../models/tracing.ts';
+import { Contact } from '../models/contact.ts';
 import { decodeFormBody, startRecordingServer, type RecordingServer } from './recording_server.ts';
 
 let server: RecordingServer;
@@ -223,10 +225,96 @@ describe('transport faults', () => {
 });
 
 describe('bytesToBase64', () => {
-  it('matches the standard encoding, padding included, across chunk borders', () => {
-    for (const length of [0, 1, 2, 3, 3 * 8192 - 1, 3 * 8192, 3 * 8192 + 1, 100_001]) {
+  it('matches the standard encoding, padding included', () => {
+    for (const length of [0, 1, 2, 3, 4, 5, 100_000, 100_001, 100_002]) {
       const bytes = randomBytes(length);
       expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     }
+  });
+});
+
+describe('operations', () => {
+  const user = { email: 'ana@example.com', token: 'tok-123' };
+  const image = randomBytes(5 * 1024 * 1024);
+  const file = new File([image], 'IMG_0001.jpg', { type: 'image/jpeg' });
+
+  function sentImage(): { name: unknown; bytes: Buffer } {
+    const sent = decodeFormBody(server.requests[0]!.body);
+    const fields = (sent['incident_fields'] ?? sent['problem_fields']) as Record<string, unknown>;
+    return {
+      name: fields['image_filename'] ?? fields['image_name'],
+      bytes: Buffer.from(fields['image'] as string, 'base64'),
+    };
+  }
+
+  it.each([
+    [
+      'newIncident',
+      (c: ServerController) =>
+        c.newIncident(
+          user,
+          new Tracing({
+            checkNumber: 'T-1',
+            category: 'send_taxfree',
+            messageBody: null,
+            image: file,
+            date: null,
+            total: null,
+            passport: null,
+            country: null,
+            passportCountry: null,
+          }),
+        ),
+    ],
+    [
+      'contactUser',
+      (c: ServerController) =>
+        c.contactUser(
+          new Contact({
+            checkNumber: null,
+            type: 'other',
+            description: 'x',
+            image: file,
+            date: null,
+            total: null,
+          }),
+          user,
+        ),
+    ],
+  ])(
+    '%s carries a 5 MB picture byte for byte',
+    async (_name, call) => {
+      expect(await call(new ServerController())).toEqual(new Message('0000', ''));
+      const sent = sentImage();
+      expect(sent.name).toBe('IMG_0001.jpg');
+      expect(sent.bytes.equals(image)).toBe(true);
+    },
+    30_000,
+  );
+
+  it('refuses, before sending, a list load without e-mail or token', async () => {
+    const controller = new ServerController();
+    await expect(controller.updateChecks({ email: null, token: 't' }, 'es_ES')).rejects.toThrow(
+      TypeError,
+    );
+    await expect(controller.updatePayments({ email: 'a@b.co', token: null })).rejects.toThrow(
+      TypeError,
+    );
+    await expect(controller.listIncident({ email: null, token: null })).rejects.toThrow(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends a missing e-mail or token of the other operations as null', async () => {
+    await new ServerController().logout({ email: 'a@b.co', token: null });
+    expect(decodeFormBody(server.requests[0]!.body)).toEqual({
+      user: 'a@b.co',
+      secret: null,
+      origin: 'android',
+    });
+  });
+
+  it('refuses a login with hand-over when no holders are reachable', async () => {
+    await expect(new ServerController().login('a@b.co', 'pw', true)).rejects.toThrow(TypeError);
+    expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,10 +1,17 @@
 import { Message } from '../models/message.ts';
-
-/** A decoded JSON object, keys in the order they were written. */
-export type JsonMap = Record<string, unknown>;
+import { Check, type CheckLists } from '../models/check.ts';
+import { PaymentMethod, type PaymentLists } from '../models/payment_method.ts';
+import { User } from '../models/user.ts';
+import { Incident } from '../models/incident.ts';
+import { Chat } from '../models/chat.ts';
+import type { Contact } from '../models/contact.ts';
+import type { Tracing } from '../models/tracing.ts';
+import { hasKey, isJsonMap, mapObjects, readList, type JsonMap } from '../models/parse.ts';
+import { UrlVardo } from '../util/url_vardo.ts';
+import { Utils } from '../util/utils.ts';
 
 /** Turns the decoded answer object of one operation into its `Message`. */
-export type AnswerParser = (answer: JsonMap) => Message;
+export type AnswerParser<T = unknown> = (answer: JsonMap) => Message<T>;
 
 /** How requests travel; every field has a default suited to the app. */
 export interface TransportOptions {
@@ -30,24 +37,38 @@ export function httpErrorText(status: number): string {
 /** Every request names the app's platform as its last key. */
 const ORIGIN = 'android';
 
-// A multiple of 3, so that no chunk but the last ends in padding.
-const BASE64_CHUNK = 3 * 8192;
+const BASE64_CODES = Uint8Array.from(
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=',
+  (c) => c.charCodeAt(0),
+);
+const PAD = 64;
 
 /**
- * Standard Base64 (with "=" padding) of the bytes, built in chunks: one
- * `String.fromCharCode(...bytes)` over a picture of several megabytes would
- * overflow the call stack.
+ * Standard Base64 (with "=" padding) of the bytes. It writes the ASCII text
+ * into a byte buffer and decodes that once: the usual
+ * `btoa(String.fromCharCode(...bytes))` overflows the call stack on a picture
+ * of several megabytes, and is slow even when done in chunks.
  */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += BASE64_CHUNK) {
-    parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + BASE64_CHUNK))));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = BASE64_CODES[n >>> 18]!;
+    out[o++] = BASE64_CODES[(n >>> 12) & 63]!;
+    out[o++] = BASE64_CODES[(n >>> 6) & 63]!;
+    out[o++] = BASE64_CODES[n & 63]!;
   }
-  return parts.join('');
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    out[o++] = BASE64_CODES[n >>> 18]!;
+    out[o++] = BASE64_CODES[(n >>> 12) & 63]!;
+    out[o++] = BASE64_CODES[rest === 2 ? (n >>> 6) & 63 : PAD]!;
+    out[o++] = BASE64_CODES[PAD]!;
+  }
+  return new TextDecoder().decode(out);
 }
 
 /** The character set that a content type names, or null. */
@@ -72,8 +93,8 @@ function resolveUrl(url: string): URL {
   return new URL(url, base);
 }
 
-function connectFailed(): Message {
-  return new Message('9699', CONNECT_FAILED_TEXT);
+function connectFailed<T>(): Message<T> {
+  return new Message<T>('9699', CONNECT_FAILED_TEXT);
 }
 
 /** The answer's "code": a text, or null when the answer has none. */
@@ -92,7 +113,365 @@ function answerMsg(answer: JsonMap): string {
   return msg;
 }
 
+/** The holders that the login answer hands its lists to, as the caller's view reaches them. */
+export interface ServerContext {
+  paymentMethodProvider?: { updateLoginPayments(lists: PaymentLists): void } | null;
+  checkProvider?: { updateLoginChecks(lists: CheckLists): void } | null;
+}
+
+/** What an authenticated operation sends of the logged-in tourist. */
+export type SessionUser = Pick<User, 'email' | 'token'>;
+
+/** What the sign-up sends of the new tourist; name, passport, birth date, e-mail and country are required. */
+export type SignupUser = Pick<
+  User,
+  | 'name'
+  | 'passport'
+  | 'datebirth'
+  | 'email'
+  | 'country'
+  | 'touristZip'
+  | 'passportVerified'
+  | 'passportCountry'
+>;
+
+/** The fixed text that the e-mail check and the sign-up send in the captcha field. */
+// Fixed at build time; the service does not take it as proof of anything.
+export const CAPTCHA_PLACEHOLDER = 'mobile';
+
+const FORM_DATE = 'dd/MM/yyyy';
+
+/** The service knows English as "en_US"; the app's own table names it "en_EN". */
+export function serviceLang(lang: string): string {
+  return lang === 'en_EN' ? 'en_US' : lang;
+}
+
+function required<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new TypeError(`${what} is required`);
+  return value;
+}
+
+function session(user: SessionUser): JsonMap {
+  return { user: user.email ?? null, secret: user.token ?? null };
+}
+
+function requiredSession(user: SessionUser): JsonMap {
+  return { user: required(user.email, 'user e-mail'), secret: required(user.token, 'user token') };
+}
+
+/** The part of a picked file's name after the last path separator. */
+function baseName(name: string): string {
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+}
+
+async function imageBase64(image: File): Promise<string> {
+  return bytesToBase64(new Uint8Array(await image.arrayBuffer()));
+}
+
+function formDate(date: Date | null): string {
+  return date ? Utils.getDateFormat(FORM_DATE, date) : '';
+}
+
 export class ServerController {
+  /** Set by the login's callers that want its lists handed to the holders. */
+  context: ServerContext | null = null;
+  private readonly _options: TransportOptions;
+
+  constructor(options: TransportOptions = {}) {
+    this._options = options;
+  }
+
+  private _send<T>(url: string, map: JsonMap, parser: AnswerParser<T>): Promise<Message<T>> {
+    return ServerController.genericRequest(url, map, parser, this._options);
+  }
+
+  // ---- account ----
+
+  async login(email: string, password: string, handOver: boolean): Promise<Message<User>> {
+    const context = this.context;
+    if (handOver && !context) throw new TypeError('the login hand-over needs a context');
+    const map = { user: email.toLowerCase(), password };
+    return this._send(UrlVardo.LOGIN, map, (answer) => {
+      const code = answerCode(answer);
+      if (code === null || !code.includes('000')) return new Message<User>(code);
+      // Everything is built before anything is handed over, so a bad answer
+      // leaves the holders as they were.
+      const payments =
+        handOver && hasKey(answer, 'payments')
+          ? PaymentMethod.mountPayments(answer['payments'])
+          : null;
+      const refunds =
+        handOver && code === '0000' && hasKey(answer, 'refunds')
+          ? Check.mountchecks(answer['refunds'])
+          : null;
+      const user = User.fromJson(answer);
+      if (payments)
+        required(context?.paymentMethodProvider, 'refund-method holder').updateLoginPayments(
+          payments,
+        );
+      if (refunds) required(context?.checkProvider, 'form holder').updateLoginChecks(refunds);
+      return new Message(code, null, user);
+    });
+  }
+
+  async signup(user: SignupUser, lang: string, extra: JsonMap = {}): Promise<Message> {
+    const datebirth = required(user.datebirth, 'birth date');
+    const email = required(user.email, 'e-mail');
+    const map: JsonMap = {
+      name: required(user.name, 'name'),
+      passport: required(user.passport, 'passport'),
+      birth_day: String(datebirth.getDate()),
+      birth_month: String(datebirth.getMonth() + 1),
+      birth_year: String(datebirth.getFullYear()),
+      email,
+      email_confirmation: email,
+      country_iso: required(user.country, 'country'),
+      tourist_zip: user.touristZip ?? false,
+      passport_verified: user.passportVerified ?? null,
+      passport_country_iso: user.passportCountry ?? '',
+      lang: serviceLang(lang),
+      'g-recaptcha-response': CAPTCHA_PLACEHOLDER,
+      ...extra,
+    };
+    return this._send(
+      UrlVardo.SIGN_UP,
+      map,
+      ServerController._acceptedCodes(['0000', '0004', '9882', '9894', '9895', '9899']),
+    );
+  }
+
+  checkMail(email: string, lang: string, signIn: boolean): Promise<Message> {
+    const map = {
+      email: email.toLowerCase(),
+      sign_in: signIn,
+      lang: serviceLang(lang),
+      'g-recaptcha-response': CAPTCHA_PLACEHOLDER,
+    };
+    return this._send(UrlVardo.CHECK_MAIL, map, (answer) => {
+      const code = answerCode(answer);
+      return code === '0000' || code === '0001' || code === '0002'
+        ? new Message(code, answerMsg(answer))
+        : new Message(code);
+    });
+  }
+
+  checkCode(email: string, code: string, lang: string): Promise<Message> {
+    const map = { email: email.toLowerCase(), lang: serviceLang(lang), verification_code: code };
+    return this._send(UrlVardo.CHECK_CODE, map, ServerController._acceptedCodes(['0000', '9881']));
+  }
+
+  reSendCode(email: string): Promise<Message> {
+    return this._send(UrlVardo.RESEND_SIGN_UP_MAIL, { user: email.toLowerCase() }, codeAndText);
+  }
+
+  recoverPassword(email: string): Promise<Message> {
+    return this._send(UrlVardo.PASSWORD_RECOVER, { user: email.toLowerCase() }, codeAndText);
+  }
+
+  resetPassword(password: string, token: string, email: string): Promise<Message> {
+    const map = {
+      redirect: '',
+      password,
+      confirm_password: password,
+      email: email.toLowerCase(),
+      token,
+    };
+    return this._send(UrlVardo.PASSWORD_RESET, map, codeAndText);
+  }
+
+  changePassword(user: SessionUser, oldPassword: string, newPassword: string): Promise<Message> {
+    const map = {
+      ...session(user),
+      old_password: oldPassword,
+      password: newPassword,
+      new_password: newPassword,
+    };
+    return this._send(UrlVardo.PASSWORD_CHANGE, map, codeAndText);
+  }
+
+  logout(user: SessionUser): Promise<Message> {
+    return this._send(UrlVardo.LOGOUT, session(user), codeAndText);
+  }
+
+  // ---- tax-free forms and refund methods ----
+
+  async updateChecks(user: SessionUser, lang: string): Promise<Message<CheckLists>> {
+    const map = { ...requiredSession(user), lang: serviceLang(lang) };
+    return this._send(
+      UrlVardo.REFUND_LIST,
+      map,
+      ServerController._payload((a) => Check.mountchecks(a)),
+    );
+  }
+
+  setPaymentToCheck(
+    user: SessionUser,
+    checkId: number | null,
+    methodId: number | null,
+  ): Promise<Message> {
+    const map = { ...session(user), payment_id: methodId, refund_ids: [checkId] };
+    return this._send(UrlVardo.METHOD_PAYMENT_SET, map, codeAndText);
+  }
+
+  async updatePayments(user: SessionUser): Promise<Message<PaymentLists>> {
+    return this._send(
+      UrlVardo.METHOD_PAYMENT_LIST,
+      requiredSession(user),
+      ServerController._payload((a) => PaymentMethod.mountPayments(a)),
+    );
+  }
+
+  addPayment(
+    user: SessionUser,
+    method: Pick<PaymentMethod, 'preparatePayment'>,
+    lang: string,
+  ): Promise<Message> {
+    const map = {
+      ...session(user),
+      payment_fields: method.preparatePayment(),
+      lang: serviceLang(lang),
+    };
+    return this._send(UrlVardo.METHOD_PAYMENT_ADD, map, codeAndText);
+  }
+
+  deletePayment(user: SessionUser, method: Pick<PaymentMethod, 'id'>): Promise<Message> {
+    return this._send(
+      UrlVardo.METHOD_PAYMENT_DELETE,
+      { ...session(user), payment_id: method.id },
+      codeAndText,
+    );
+  }
+
+  defaultPayment(user: SessionUser, method: Pick<PaymentMethod, 'id'>): Promise<Message> {
+    return this._send(
+      UrlVardo.METHOD_PAYMENT_DEFAULT,
+      { ...session(user), payment_id: method.id },
+      codeAndText,
+    );
+  }
+
+  // ---- support requests, chat and contact ----
+
+  async listIncident(user: SessionUser): Promise<Message<Incident[]>> {
+    return this._send(
+      UrlVardo.LIST_INCIDENT,
+      requiredSession(user),
+      ServerController._payload((answer) => {
+        const list = readList(answer, 'incident');
+        return list === null ? [] : mapObjects(list, 'incident', (item) => Incident.fromJson(item));
+      }),
+    );
+  }
+
+  detailsIncident(user: SessionUser, id: number | null): Promise<Message<Incident>> {
+    const map = { ...session(user), incident_fields: { id } };
+    return this._send(
+      UrlVardo.DETAILS_INCIDENT,
+      map,
+      ServerController._payload((answer) => Incident.fromJson(answer['incident'])),
+    );
+  }
+
+  closeIncident(user: SessionUser, id: number | null): Promise<Message> {
+    return this._send(
+      UrlVardo.CLOSE_INCIDENT,
+      { ...session(user), incident_fields: { id } },
+      codeAndText,
+    );
+  }
+
+  async newIncident(user: SessionUser, tracing: Tracing): Promise<Message> {
+    const fields: JsonMap = {
+      check_number: tracing.checkNumber ?? '',
+      category: tracing.category,
+      refund_date: formDate(tracing.date),
+      stamp_date: '',
+      total: tracing.total ?? '',
+      message_body: tracing.messageBody ?? '',
+    };
+    if (tracing.passport) {
+      fields['passport'] = tracing.passport;
+      fields['passport_country'] = tracing.passportCountry ?? '';
+      fields['country'] = tracing.country ?? '';
+    }
+    if (tracing.image) {
+      fields['image_filename'] = baseName(tracing.image.name);
+      fields['image'] = await imageBase64(tracing.image);
+    }
+    return this._send(
+      UrlVardo.NEW_INCIDENT,
+      { ...session(user), incident_fields: fields },
+      codeAndText,
+    );
+  }
+
+  responseIncident(user: SessionUser, map: JsonMap): Promise<Message> {
+    return this._send(
+      UrlVardo.RESPONSE_INCIDENT,
+      { ...session(user), incident_fields: map },
+      codeAndText,
+    );
+  }
+
+  suggestGet(user: SessionUser, category: string, lang: string): Promise<Message<JsonMap>> {
+    const map = {
+      ...session(user),
+      incident_fields: { category, html: true, lang: serviceLang(lang) },
+    };
+    return this._send(UrlVardo.SUGGEST_GET, map, (answer) => {
+      const template = answer['incident_template'];
+      // A template answers "0000" whatever the code says; a null one is no template.
+      if (hasKey(answer, 'incident_template') && template !== null) {
+        if (!isJsonMap(template)) throw new TypeError('incident_template is not an object');
+        return new Message('0000', null, template);
+      }
+      return new Message<JsonMap>(answerCode(answer));
+    });
+  }
+
+  requestChatBot(
+    user: SessionUser,
+    lang: string,
+    code?: string | null,
+    params?: unknown,
+  ): Promise<Message<Chat>> {
+    const chatFields: JsonMap = { code: code ?? 'start' };
+    if (params !== undefined && params !== null) chatFields['params'] = params;
+    const map = { ...session(user), lang: serviceLang(lang), chat_fields: chatFields };
+    return this._send(UrlVardo.REQUEST_CHAT_BOT, map, (answer) => {
+      // The answer holds the assistant's texts only, never the token.
+      console.log('requestChatBot', JSON.stringify(answer));
+      return new Message('0000', null, Chat.fromJson(answer));
+    });
+  }
+
+  contactUser(contact: Contact, user: SessionUser): Promise<Message> {
+    return this.contactGeneric(contact, session(user));
+  }
+
+  contactCaptcha(contact: Contact): Promise<Message> {
+    return this.contactGeneric(contact, { captcha: '' });
+  }
+
+  /** Posts the contact object after the fields that say who sends it. */
+  async contactGeneric(contact: Contact, first: JsonMap): Promise<Message> {
+    const fields: JsonMap = {
+      check_number: contact.checkNumber ?? '',
+      type: contact.type,
+      refund_date: formDate(contact.date),
+      stamp_date: '',
+      total: contact.total ?? '',
+      description: contact.description ?? '',
+    };
+    if (contact.image) {
+      fields['image_name'] = baseName(contact.image.name);
+      fields['image'] = await imageBase64(contact.image);
+    }
+    return this._send(UrlVardo.CONTACT, { ...first, problem_fields: fields }, codeAndText);
+  }
+
+  // ---- envelope ----
+
   /**
    * The envelope of every operation: adds "origin" last to the map, posts it
    * as the form field `data`, and hands the decoded answer object to the
@@ -101,12 +480,12 @@ export class ServerController {
    * the parser gives "9999": the promise never rejects, so no caller is left
    * waiting with a busy dialog open.
    */
-  static async genericRequest(
+  static async genericRequest<T = unknown>(
     url: string,
     map: JsonMap,
-    parser: AnswerParser,
+    parser: AnswerParser<T>,
     options: TransportOptions = {},
-  ): Promise<Message> {
+  ): Promise<Message<T>> {
     // Deleting first keeps "origin" last even when the caller's map had one.
     delete map['origin'];
     map['origin'] = ORIGIN;
@@ -132,7 +511,7 @@ export class ServerController {
       }
       if (response.status !== 200) {
         response.body?.cancel().catch(() => undefined);
-        return new Message('9698', httpErrorText(response.status));
+        return new Message<T>('9698', httpErrorText(response.status));
       }
       try {
         const text = decodeAnswer(
@@ -151,7 +530,7 @@ export class ServerController {
     try {
       return parser(answer);
     } catch {
-      return new Message('9999');
+      return new Message<T>('9999');
     }
   }
 
@@ -177,10 +556,12 @@ export class ServerController {
   }
 
   /** "0000" carries the payload built from the whole answer; any other code comes back alone. */
-  static _payload<T>(build: (answer: JsonMap) => T): AnswerParser {
+  static _payload<T>(build: (answer: JsonMap) => T): AnswerParser<T> {
     return (answer) => {
       const code = answerCode(answer);
-      return code === '0000' ? new Message(code, null, build(answer)) : new Message(code);
+      return code === '0000' ? new Message(code, null, build(answer)) : new Message<T>(code);
     };
   }
 }
+
+const codeAndText: AnswerParser = (answer) => ServerController._codeAndText(answer);

@@ -38,7 +38,8 @@ function normalizeBase(base: string | undefined): string {
  * it at a local server with `setBaseUrl`.
  */
 export class UrlVardo {
-  private static _base = normalizeBase(import.meta.env.VITE_SERVICE_URL);
+  // `env` is absent when a plain Node script (the stand-in) imports the paths.
+  private static _base = normalizeBase(import.meta.env?.VITE_SERVICE_URL);
 
   static get baseUrl(): string {
     return UrlVardo._base;
