@@ -8,13 +8,17 @@ import '@fontsource/roboto/latin-ext-500.css';
 import '@fontsource/roboto/latin-ext-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PreferencesProvider } from './providers/preferences_provider';
 import { VardoApp } from './vardo';
 
 async function main(): Promise<void> {
+  // Nothing is shown before the stored preferences are read.
+  const loader = new PreferencesProvider();
+  await loader.autoload();
   const root = createRoot(document.getElementById('root')!);
   root.render(
     <StrictMode>
-      <VardoApp />
+      <VardoApp prefs={loader.prefs} params={{}} />
     </StrictMode>,
   );
 }

@@ -1,22 +1,248 @@
-import { Box, Typography } from '@mui/material';
-import { useMemo } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Language } from './controller/languages';
+import { HoldersScope } from './holders_context';
+import { AppLocalizationDelegate } from './l10n/l10n';
+import type { Preferences } from './models/preferences';
 import { AppFrame } from './platform/app_frame';
-import { Navigator } from './platform/navigator';
+import { closeAllDialogs } from './platform/dialogs';
+import { localeTag, parseLocaleTag, type Locale } from './platform/locale';
+import { Navigator, type RouteBuilder } from './platform/navigator';
+import { clearAddressQuery, linkSource, onAppLifecycle } from './platform/start_links';
+import { createHolders } from './providers/holders';
+import { PreferencesProvider } from './providers/preferences_provider';
+import { InitialPage } from './screens/initial_page';
+import { InitialMailPage } from './screens/initial_mail_page';
 import { _setTheme } from './vardo_theme';
 
-function FirstPage() {
-  return (
-    <Box sx={{ p: 3 }} data-testid="first-page">
-      <Typography variant="h4">Pelvano</Typography>
-    </Box>
-  );
+/** Loads a screen's code on first use, so the first screen stays small. */
+function lazyScreen<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-export function VardoApp() {
+const ContactPage = lazyScreen(() => import('./screens/private/contact_page'), 'ContactPage');
+const LoginPage = lazyScreen(() => import('./screens/login_page'), 'LoginPage');
+const RecoverPage = lazyScreen(() => import('./screens/recover_page'), 'RecoverPage');
+const ConditionsPage = lazyScreen(() => import('./screens/conditions_page'), 'ConditionsPage');
+const SignupPage = lazyScreen(() => import('./screens/signup_page'), 'SignupPage');
+const SettingsPage = lazyScreen(() => import('./screens/settings/settings_page'), 'SettingsPage');
+const DatePage = lazyScreen(() => import('./screens/settings/date_page'), 'DatePage');
+const LanguagePage = lazyScreen(() => import('./screens/settings/language_page'), 'LanguagePage');
+const ResetPasswordPage = lazyScreen<{ params?: Record<string, string> | null }>(
+  () => import('./screens/reset_password_page'),
+  'ResetPasswordPage',
+);
+const WebsitePage = lazyScreen(() => import('./screens/website_page'), 'WebsitePage');
+const WelcomePage = lazyScreen(() => import('./screens/private/welcome_page'), 'WelcomePage');
+const IncidentListPage = lazyScreen(
+  () => import('./screens/private/incident_list_page'),
+  'IncidentListPage',
+);
+const TracingPage = lazyScreen(() => import('./screens/private/tracing_page'), 'TracingPage');
+const UserPage = lazyScreen(() => import('./screens/private/user_page'), 'UserPage');
+const FAQPage = lazyScreen(() => import('./screens/faq_page'), 'FAQPage');
+const PaymentMethodPage = lazyScreen<{ addMode?: boolean; standalone?: boolean }>(
+  () => import('./screens/private/payment_method_page'),
+  'PaymentMethodPage',
+);
+const ChatPage = lazyScreen(() => import('./screens/private/chat_page'), 'ChatPage');
+
+/** The outcome of reading a start link. */
+export type LinkOutcome =
+  | { kind: 'accepted'; params: Record<string, string> }
+  | { kind: 'rejected' }
+  | { kind: 'malformed' };
+
+/**
+ * Reads a start link's query: the text after its first "?" up to the next "?",
+ * pieces at "&", each "key=value" (the text after a second "=" is dropped,
+ * nothing is percent-decoded, a later key wins). Only a query holding both
+ * "token" and "db" is accepted. The console lines name the link without its
+ * query, which carries the token.
+ */
+export function getParams(link: string, log: (line: string) => void = console.log): LinkOutcome {
+  const q = link.indexOf('?');
+  const withoutQuery = q >= 0 ? link.slice(0, q) : link;
+  if (q < 0) {
+    log(`Error al parsear url: ${withoutQuery}`);
+    return { kind: 'malformed' };
+  }
+  const end = link.indexOf('?', q + 1);
+  const query = link.slice(q + 1, end >= 0 ? end : undefined);
+  const map: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const piece of query.split('&')) {
+    const eq = piece.indexOf('=');
+    if (eq < 0) {
+      log(`Error al parsear url: ${withoutQuery}`);
+      return { kind: 'malformed' };
+    }
+    map[piece.slice(0, eq)] = piece.slice(eq + 1).split('=')[0]!;
+  }
+  if (Object.hasOwn(map, 'token') && Object.hasOwn(map, 'db')) {
+    return { kind: 'accepted', params: { ...map } };
+  }
+  log(`Url ${withoutQuery} no cumple los requisitos`);
+  return { kind: 'rejected' };
+}
+
+/** The locale of the view: the stored language, or the device's best match among the supported. */
+export function viewLocale(prefs: Preferences, deviceLanguages: readonly string[]): Locale {
+  if (prefs.language) return Language.getLocale(prefs.language);
+  const delegate = new AppLocalizationDelegate();
+  for (const tag of deviceLanguages) {
+    const device = parseLocaleTag(tag);
+    const match = delegate.supportedLocales.find((l) => l.languageCode === device.languageCode);
+    if (match) return match;
+  }
+  return delegate.supportedLocales[0]!;
+}
+
+let loadedViewLocale: string | null = null;
+
+/**
+ * The catalogue is loaded again only when the view's locale changes: a
+ * language that a screen set meanwhile must not be undone by a rebuild.
+ */
+function loadViewLocale(locale: Locale): void {
+  const tag = localeTag(locale);
+  if (tag === loadedViewLocale) return;
+  loadedViewLocale = tag;
+  void new AppLocalizationDelegate().load(locale);
+}
+
+const Loading = () => (
+  <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+    <CircularProgress />
+  </Box>
+);
+
+function lazyRoute(node: ReactNode): RouteBuilder {
+  return function LazyRoute() {
+    return <Suspense fallback={<Loading />}>{node}</Suspense>;
+  };
+}
+
+export interface VardoAppProps {
+  prefs: Preferences;
+  /** The start parameters; empty unless a valid start link has come. */
+  params?: Record<string, string>;
+  /** Where the preferences holder of the view tree comes from (tests give their own). */
+  preferences?: PreferencesProvider;
+}
+
+/**
+ * The root view: the shared state holders, the named routes, the dark theme,
+ * the locale, and the start links that open the create-password page.
+ */
+export function VardoApp({ prefs, params: startParams = {}, preferences }: VardoAppProps) {
+  const [holders] = useState(() => createHolders(preferences ?? new PreferencesProvider(prefs)));
+  const [params, setParams] = useState<Record<string, string>>(startParams);
+  const [resetKey, setResetKey] = useState(0);
+
+  // Start links: the address the page was opened with, then those the installed app receives.
+  useEffect(() => {
+    let disposed = false;
+    const onLink = (link: string) => {
+      if (disposed) return;
+      const outcome = getParams(link);
+      if (outcome.kind === 'accepted') {
+        closeAllDialogs();
+        setParams(outcome.params);
+        setResetKey((k) => k + 1);
+      }
+    };
+    // initPlatformState: a plain launch (no query) counts as no link.
+    void linkSource()
+      .getInitialLink()
+      .then((link) => {
+        if (!link || !link.includes('?')) return;
+        onLink(link);
+        // The query may carry a token: keep it out of the address bar and the history.
+        clearAddressQuery();
+      })
+      .catch(() => undefined);
+    let subscription: (() => void) | null = null;
+    const stopLifecycle = onAppLifecycle((state) => {
+      if (state !== 'resumed' || subscription) return;
+      subscription = linkSource().listen(onLink, (err) => console.log(`got err: ${String(err)}`));
+    });
+    return () => {
+      disposed = true;
+      stopLifecycle();
+      subscription?.();
+    };
+  }, []);
+
+  // Locale: stored language first; a load notifies nobody, so this runs before the screens read texts.
+  const locale = viewLocale(holders.preferences.prefs, navigator.languages ?? []);
+  const tag = localeTag(locale);
+  loadViewLocale(locale);
+  useEffect(() => {
+    document.documentElement.lang = tag;
+  }, [tag]);
+
+  // Portrait only, upright; browsers refuse the lock outside an installed app, which is fine.
+  useEffect(() => {
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (o: string) => Promise<void>;
+    };
+    orientation?.lock?.('portrait-primary').catch(() => undefined);
+  });
+
   const theme = useMemo(() => _setTheme({ isDark: true }), []);
+
+  const routes = useMemo<Record<string, RouteBuilder>>(
+    () => ({
+      '/contact': lazyRoute(<ContactPage />),
+      '/login': lazyRoute(<LoginPage />),
+      '/recover': lazyRoute(<RecoverPage />),
+      '/initial_mail': () => <InitialMailPage returningUser={false} />,
+      '/register1': lazyRoute(<ConditionsPage />),
+      '/register2': lazyRoute(<SignupPage />),
+      '/settings': lazyRoute(<SettingsPage />),
+      '/settings_date': lazyRoute(<DatePage />),
+      '/settings_language': lazyRoute(<LanguagePage />),
+      '/settings_password': lazyRoute(<ResetPasswordPage key={resetKey} params={null} />),
+      '/initial': () => <InitialPage />,
+      '/website': lazyRoute(<WebsitePage />),
+      '/welcome': lazyRoute(<WelcomePage />),
+      '/incidents': lazyRoute(<IncidentListPage />),
+      '/tracing': lazyRoute(<TracingPage />),
+      '/user': lazyRoute(<UserPage />),
+      '/FAQ': lazyRoute(<FAQPage />),
+      '/payments': lazyRoute(<PaymentMethodPage addMode={false} standalone />),
+      '/chat': lazyRoute(<ChatPage />),
+    }),
+    [resetKey],
+  );
+
+  // _selectHome: the create-password page while start parameters exist, else by the stored e-mail.
+  // The navigator reads it only when it starts afresh (first build, or a new reset key).
+  const _selectHome = (): RouteBuilder => {
+    if (Object.keys(params).length > 0) {
+      return lazyRoute(<ResetPasswordPage key={resetKey} params={params} />);
+    }
+    const login = holders.preferences.prefs.login;
+    if (!login) return () => <InitialPage />;
+    return () => <InitialMailPage returningUser />;
+  };
+
   return (
-    <AppFrame theme={theme}>
-      <Navigator routes={{}} home={FirstPage} />
-    </AppFrame>
+    <HoldersScope holders={holders}>
+      <AppFrame theme={theme}>
+        <Navigator key={resetKey} routes={routes} home={_selectHome()} />
+      </AppFrame>
+    </HoldersScope>
   );
 }

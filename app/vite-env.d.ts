@@ -9,4 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_KEY?: string;
   /** Host of the maker's web site (refund points page). */
   readonly VITE_MAKER_SITE?: string;
+  /** The maker's e-mail address, shown in the terms. */
+  readonly VITE_MAKER_EMAIL?: string;
+  /** The maker's postal address, shown in the terms. */
+  readonly VITE_MAKER_ADDRESS?: string;
 }
