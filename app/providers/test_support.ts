@@ -1,5 +1,6 @@
 // Helpers shared by the unit tests of the stored preferences and the holders.
 import type { IDBFactory } from 'fake-indexeddb';
+import { ServerController } from '../controller/server_controller';
 import type { WebAuthnPlatform } from '../platform/biometrics';
 import { fromBase64, toBase64 } from '../platform/secure_store';
 
@@ -127,3 +128,76 @@ export class FakeAuthenticator {
     };
   }
 }
+
+/** What a fake service answers to one request: a JSON object, or a reply built from the request. */
+export type FakeAnswer = object | ((request: Record<string, unknown>) => object);
+
+/**
+ * The service as the client sees it over HTTP: answers by path, records every
+ * request map. Holders get a real ServerController whose transport is this.
+ */
+export class FakeService {
+  readonly requests: { path: string; map: Record<string, unknown> }[] = [];
+  private readonly _answers = new Map<string, FakeAnswer[]>();
+  /** When set, answers wait for this promise. */
+  hold: Promise<void> | undefined;
+
+  /** Queues answers for a path; the last one repeats. */
+  answer(path: string, ...answers: FakeAnswer[]): this {
+    this._answers.set(path, answers);
+    return this;
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => r.path);
+  }
+
+  readonly fetch = async (input: URL, init: RequestInit): Promise<Response> => {
+    const data = new URLSearchParams(init.body as URLSearchParams).get('data')!;
+    const map = JSON.parse(new TextDecoder().decode(fromBase64(data))) as Record<string, unknown>;
+    this.requests.push({ path: input.pathname, map });
+    await this.hold;
+    const queue = this._answers.get(input.pathname);
+    if (!queue || queue.length === 0) return new Response('not found', { status: 404 });
+    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
+    const body = typeof next === 'function' ? next(map) : next;
+    return new Response(JSON.stringify(body), { status: 200 });
+  };
+
+  readonly controller = (): ServerController => new ServerController({ fetch: this.fetch });
+}
+
+/** Wire forms of the records, as the service sends them. */
+export const wire = {
+  form: (id: number, number = `T-${id}`) => ({
+    check_number: number,
+    date_issue: '2024-01-07',
+    refund_state: 2,
+    amount: 120.5,
+    refund: 14,
+    symbol: '€',
+    country: 'ES',
+    id,
+    payment_dict: false,
+    payable: true,
+  }),
+  method: (id: number, type = 'creditcard') => ({ id, type, refund_detail1: `detail ${id}` }),
+  incident: (id: number, unread = false) => ({
+    id,
+    category: 'find_refund',
+    ticket: `R-${id}`,
+    state: 'pending',
+    unread,
+    last_update: '2024-02-01',
+    message_list: [],
+  }),
+  login: (code: string, extra: object = {}) => ({
+    code,
+    tourist_name: 'Ana',
+    tourist_token: 'tok-1',
+    login: 'ana@example.com',
+    status_user: 'verified',
+    unread_incidents: true,
+    ...extra,
+  }),
+};

@@ -1,0 +1,85 @@
+import { PreferencesPersistence } from '../controller/preferences_persistence';
+import { ServerController, type ServerContext } from '../controller/server_controller';
+import type { Message } from '../models/message';
+import { Status } from '../models/status';
+import type { User } from '../models/user';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { answerOf } from './load_state';
+
+/** The holders that a login answer hands its lists to. */
+export type LoginHolders = Required<{
+  [K in keyof ServerContext]: NonNullable<ServerContext[K]>;
+}>;
+
+export interface SignInOptions {
+  /** Tell the listeners about the status changes (default true). */
+  notify?: boolean;
+  /** Hand the answer's refund methods and forms to their holders (default true). */
+  updatePayments?: boolean;
+}
+
+/** Whether the tourist is logged in and, while he is, his `User` record. */
+export class AuthProvider extends ChangeNotifier {
+  status: Status = Status.Unauthenticated;
+  user: User | null = null;
+
+  constructor(
+    private readonly _holders: LoginHolders,
+    private readonly _controller: () => ServerController = () => new ServerController(),
+    private readonly _persistence: () => PreferencesPersistence = () =>
+      new PreferencesPersistence(),
+  ) {
+    super();
+  }
+
+  private _changed(notify: boolean): void {
+    if (notify) this.notifyListeners();
+  }
+
+  /**
+   * Logs in. "0000" keeps the user and makes the status Authenticated; any other
+   * code that contains "000" keeps the user but leaves the status
+   * Unauthenticated; every other answer leaves the user as it was.
+   */
+  async signIn(
+    email: string,
+    password: string,
+    { notify = true, updatePayments = true }: SignInOptions = {},
+  ): Promise<Message<User>> {
+    this.status = Status.Authenticating;
+    this._changed(notify);
+    const message = await answerOf(() => {
+      const controller = this._controller();
+      controller.context = this._holders;
+      return controller.login(email, password, updatePayments);
+    });
+    const code = message.code ?? '';
+    if (code.includes('000')) this.user = message.data;
+    this.status = code === '0000' ? Status.Authenticated : Status.Unauthenticated;
+    this._changed(notify);
+    return message;
+  }
+
+  /**
+   * Ends the session here whatever the service says, and clears the stored
+   * preferences. Listeners hear of it once the logout has been answered.
+   */
+  async signOut(): Promise<void> {
+    this.status = Status.Unauthenticated;
+    const user = this.user;
+    if (user) await answerOf(() => this._controller().logout(user));
+    this.user = null;
+    this._persistence()
+      .removePreferences()
+      .catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  /** The service said the login expired. Listeners still see the user while they are told. */
+  sessionExpiry(): Promise<void> {
+    this.status = Status.Expired;
+    this.notifyListeners();
+    this.user = null;
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,48 @@
+import { ServerController } from '../controller/server_controller';
+import type { Incident } from '../models/incident';
+import { ChangeNotifier } from '../platform/change_notifier';
+import type { AuthProvider } from './auth_provider';
+import { answerOf, isSessionExpiry } from './load_state';
+
+/** The tourist's support requests, the newest first. */
+export class IncidentProvider extends ChangeNotifier {
+  incidents: Incident[] = [];
+  /** Set to the login holder at first and whenever it notifies, without notifying. */
+  auth: AuthProvider | null = null;
+
+  constructor(private readonly _controller: () => ServerController = () => new ServerController()) {
+    super();
+  }
+
+  async listIncident(): Promise<void> {
+    const auth = this.auth;
+    const user = auth?.user;
+    if (!auth || !user) {
+      this.notifyListeners();
+      return;
+    }
+    const message = await answerOf(() => this._controller().listIncident(user));
+    if (message.code === '0000' && message.data) {
+      // The service sends the oldest first.
+      this.incidents = [...message.data].reverse();
+      this.notifyListeners();
+    } else if (isSessionExpiry(message)) {
+      await auth.sessionExpiry();
+    } else {
+      this.notifyListeners();
+    }
+  }
+
+  /** Marks a request read; once none is left unread, so is the user's unread flag. */
+  read(id: number | null): void {
+    let otherUnread = false;
+    for (const incident of this.incidents) {
+      if (incident.id === id) incident.unread = false;
+      else if (incident.unread === true) otherUnread = true;
+    }
+    if (otherUnread) return;
+    const user = this.auth?.user;
+    if (user) user.unreadIncidents = false;
+    this.notifyListeners();
+  }
+}
