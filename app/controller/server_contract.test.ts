@@ -106,6 +106,10 @@ describe('the client over HTTP', () => {
 });
 
 describe('the helper with a transport of its own', () => {
+  // As a stand-in's tests use it: no base URL, the service's own fetch handler.
+  beforeAll(() => UrlVardo.setBaseUrl(''));
+  afterAll(() => UrlVardo.setBaseUrl(server.url));
+
   it.each(cases)('%s', async (_title, entry, answer) => {
     const got = await runContractEntry(entry, () => contractResponse(answer));
     expect(got.path).toBe(contractPath(entry));

@@ -895,6 +895,11 @@ export const SERVER_CONTRACT: readonly ContractEntry[] = [
         },
       },
       { title: 'no template', body: { code: '0000' }, message: none('0000') },
+      {
+        title: 'a null template is none',
+        body: { code: '9890', incident_template: null },
+        message: none('9890'),
+      },
       EXPIRED_NO_TEXT,
     ],
   },

@@ -6,7 +6,14 @@ import { Incident } from '../models/incident.ts';
 import { Chat } from '../models/chat.ts';
 import type { Contact } from '../models/contact.ts';
 import type { Tracing } from '../models/tracing.ts';
-import { hasKey, isJsonMap, mapObjects, readList, type JsonMap } from '../models/parse.ts';
+import {
+  hasKey,
+  isJsonMap,
+  mapObjects,
+  ownValue,
+  readList,
+  type JsonMap,
+} from '../models/parse.ts';
 import { UrlVardo } from '../util/url_vardo.ts';
 import { Utils } from '../util/utils.ts';
 
@@ -88,9 +95,13 @@ function decodeAnswer(bytes: ArrayBuffer, contentType: string | null): string {
   return decoder.decode(bytes);
 }
 
+/**
+ * An empty base URL means the page's own origin. Outside a browser (the
+ * stand-in's tests run the contract with a transport of their own) there is
+ * no page, so a relative URL is read against localhost.
+ */
 function resolveUrl(url: string): URL {
-  const base = typeof location !== 'undefined' ? location.href : undefined;
-  return new URL(url, base);
+  return new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost');
 }
 
 function connectFailed<T>(): Message<T> {
@@ -99,7 +110,7 @@ function connectFailed<T>(): Message<T> {
 
 /** The answer's "code": a text, or null when the answer has none. */
 function answerCode(answer: JsonMap): string | null {
-  const code = answer['code'];
+  const code = ownValue(answer, 'code');
   if (code === undefined || code === null) return null;
   if (typeof code !== 'string') throw new TypeError('answer code is not a text');
   return code;
@@ -107,7 +118,7 @@ function answerCode(answer: JsonMap): string | null {
 
 /** The answer's "msg", or "" when it has none. */
 function answerMsg(answer: JsonMap): string {
-  const msg = answer['msg'];
+  const msg = ownValue(answer, 'msg');
   if (msg === undefined || msg === null) return '';
   if (typeof msg !== 'string') throw new TypeError('answer msg is not a text');
   return msg;
@@ -135,8 +146,10 @@ export type SignupUser = Pick<
   | 'passportCountry'
 >;
 
-/** The fixed text that the e-mail check and the sign-up send in the captcha field. */
-// Fixed at build time; the service does not take it as proof of anything.
+/**
+ * The fixed text that the e-mail check and the sign-up send in the captcha
+ * field; fixed at build time, and no service takes it as proof of anything.
+ */
 export const CAPTCHA_PLACEHOLDER = 'mobile';
 
 const FORM_DATE = 'dd/MM/yyyy';
@@ -172,6 +185,10 @@ function formDate(date: Date | null): string {
   return date ? Utils.getDateFormat(FORM_DATE, date) : '';
 }
 
+/**
+ * The service client: one operation per endpoint, each answering a `Message`.
+ * Callers make a fresh instance for each call; it holds no connection or state.
+ */
 export class ServerController {
   /** Set by the login's callers that want its lists handed to the holders. */
   context: ServerContext | null = null;
@@ -240,7 +257,7 @@ export class ServerController {
     );
   }
 
-  checkMail(email: string, lang: string, signIn: boolean): Promise<Message> {
+  async checkMail(email: string, lang: string, signIn: boolean): Promise<Message> {
     const map = {
       email: email.toLowerCase(),
       sign_in: signIn,
@@ -255,20 +272,20 @@ export class ServerController {
     });
   }
 
-  checkCode(email: string, code: string, lang: string): Promise<Message> {
+  async checkCode(email: string, code: string, lang: string): Promise<Message> {
     const map = { email: email.toLowerCase(), lang: serviceLang(lang), verification_code: code };
     return this._send(UrlVardo.CHECK_CODE, map, ServerController._acceptedCodes(['0000', '9881']));
   }
 
-  reSendCode(email: string): Promise<Message> {
+  async reSendCode(email: string): Promise<Message> {
     return this._send(UrlVardo.RESEND_SIGN_UP_MAIL, { user: email.toLowerCase() }, codeAndText);
   }
 
-  recoverPassword(email: string): Promise<Message> {
+  async recoverPassword(email: string): Promise<Message> {
     return this._send(UrlVardo.PASSWORD_RECOVER, { user: email.toLowerCase() }, codeAndText);
   }
 
-  resetPassword(password: string, token: string, email: string): Promise<Message> {
+  async resetPassword(password: string, token: string, email: string): Promise<Message> {
     const map = {
       redirect: '',
       password,
@@ -279,7 +296,11 @@ export class ServerController {
     return this._send(UrlVardo.PASSWORD_RESET, map, codeAndText);
   }
 
-  changePassword(user: SessionUser, oldPassword: string, newPassword: string): Promise<Message> {
+  async changePassword(
+    user: SessionUser,
+    oldPassword: string,
+    newPassword: string,
+  ): Promise<Message> {
     const map = {
       ...session(user),
       old_password: oldPassword,
@@ -289,7 +310,7 @@ export class ServerController {
     return this._send(UrlVardo.PASSWORD_CHANGE, map, codeAndText);
   }
 
-  logout(user: SessionUser): Promise<Message> {
+  async logout(user: SessionUser): Promise<Message> {
     return this._send(UrlVardo.LOGOUT, session(user), codeAndText);
   }
 
@@ -304,7 +325,7 @@ export class ServerController {
     );
   }
 
-  setPaymentToCheck(
+  async setPaymentToCheck(
     user: SessionUser,
     checkId: number | null,
     methodId: number | null,
@@ -321,7 +342,7 @@ export class ServerController {
     );
   }
 
-  addPayment(
+  async addPayment(
     user: SessionUser,
     method: Pick<PaymentMethod, 'preparatePayment'>,
     lang: string,
@@ -334,7 +355,7 @@ export class ServerController {
     return this._send(UrlVardo.METHOD_PAYMENT_ADD, map, codeAndText);
   }
 
-  deletePayment(user: SessionUser, method: Pick<PaymentMethod, 'id'>): Promise<Message> {
+  async deletePayment(user: SessionUser, method: Pick<PaymentMethod, 'id'>): Promise<Message> {
     return this._send(
       UrlVardo.METHOD_PAYMENT_DELETE,
       { ...session(user), payment_id: method.id },
@@ -342,7 +363,7 @@ export class ServerController {
     );
   }
 
-  defaultPayment(user: SessionUser, method: Pick<PaymentMethod, 'id'>): Promise<Message> {
+  async defaultPayment(user: SessionUser, method: Pick<PaymentMethod, 'id'>): Promise<Message> {
     return this._send(
       UrlVardo.METHOD_PAYMENT_DEFAULT,
       { ...session(user), payment_id: method.id },
@@ -363,16 +384,16 @@ export class ServerController {
     );
   }
 
-  detailsIncident(user: SessionUser, id: number | null): Promise<Message<Incident>> {
+  async detailsIncident(user: SessionUser, id: number | null): Promise<Message<Incident>> {
     const map = { ...session(user), incident_fields: { id } };
     return this._send(
       UrlVardo.DETAILS_INCIDENT,
       map,
-      ServerController._payload((answer) => Incident.fromJson(answer['incident'])),
+      ServerController._payload((answer) => Incident.fromJson(ownValue(answer, 'incident'))),
     );
   }
 
-  closeIncident(user: SessionUser, id: number | null): Promise<Message> {
+  async closeIncident(user: SessionUser, id: number | null): Promise<Message> {
     return this._send(
       UrlVardo.CLOSE_INCIDENT,
       { ...session(user), incident_fields: { id } },
@@ -389,12 +410,12 @@ export class ServerController {
       total: tracing.total ?? '',
       message_body: tracing.messageBody ?? '',
     };
-    if (tracing.passport) {
+    if (tracing.passport !== null) {
       fields['passport'] = tracing.passport;
       fields['passport_country'] = tracing.passportCountry ?? '';
       fields['country'] = tracing.country ?? '';
     }
-    if (tracing.image) {
+    if (tracing.image !== null) {
       fields['image_filename'] = baseName(tracing.image.name);
       fields['image'] = await imageBase64(tracing.image);
     }
@@ -405,7 +426,7 @@ export class ServerController {
     );
   }
 
-  responseIncident(user: SessionUser, map: JsonMap): Promise<Message> {
+  async responseIncident(user: SessionUser, map: JsonMap): Promise<Message> {
     return this._send(
       UrlVardo.RESPONSE_INCIDENT,
       { ...session(user), incident_fields: map },
@@ -413,15 +434,16 @@ export class ServerController {
     );
   }
 
-  suggestGet(user: SessionUser, category: string, lang: string): Promise<Message<JsonMap>> {
+  async suggestGet(user: SessionUser, category: string, lang: string): Promise<Message<JsonMap>> {
     const map = {
       ...session(user),
       incident_fields: { category, html: true, lang: serviceLang(lang) },
     };
     return this._send(UrlVardo.SUGGEST_GET, map, (answer) => {
-      const template = answer['incident_template'];
-      // A template answers "0000" whatever the code says; a null one is no template.
-      if (hasKey(answer, 'incident_template') && template !== null) {
+      // A template answers "0000" whatever the code says. A null one counts as
+      // none: the new-request form reads the template's texts.
+      const template = ownValue(answer, 'incident_template');
+      if (template !== undefined && template !== null) {
         if (!isJsonMap(template)) throw new TypeError('incident_template is not an object');
         return new Message('0000', null, template);
       }
@@ -429,7 +451,7 @@ export class ServerController {
     });
   }
 
-  requestChatBot(
+  async requestChatBot(
     user: SessionUser,
     lang: string,
     code?: string | null,
@@ -445,11 +467,11 @@ export class ServerController {
     });
   }
 
-  contactUser(contact: Contact, user: SessionUser): Promise<Message> {
+  async contactUser(contact: Contact, user: SessionUser): Promise<Message> {
     return this.contactGeneric(contact, session(user));
   }
 
-  contactCaptcha(contact: Contact): Promise<Message> {
+  async contactCaptcha(contact: Contact): Promise<Message> {
     return this.contactGeneric(contact, { captcha: '' });
   }
 
@@ -463,7 +485,7 @@ export class ServerController {
       total: contact.total ?? '',
       description: contact.description ?? '',
     };
-    if (contact.image) {
+    if (contact.image !== null) {
       fields['image_name'] = baseName(contact.image.name);
       fields['image'] = await imageBase64(contact.image);
     }
