@@ -60,7 +60,8 @@ export function devRoutes(s: Standin, o: DevOptions = {}): Hono {
 
   dev.use('*', async (c, next) => {
     if (o.hosts !== 'any') {
-      const host = (c.req.header('host') ?? '').replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+      // The URL's host comes from the request's Host header.
+      const host = new URL(c.req.url).hostname.replace(/^\[|\]$/g, '');
       if (!['localhost', '127.0.0.1', '::1'].includes(host) && !host.startsWith('127.')) {
         return fail('Developer controls answer on localhost only', 404);
       }

@@ -78,8 +78,17 @@ export function seed(s: Standin, demoPassword?: string): string {
        VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
     );
     const card = Number(
-      method.run(verified, 'creditcard', 'visa', 'Vera Demo', '4242', '12', String(year), 1, now)
-        .lastInsertRowid,
+      method.run(
+        verified,
+        'creditcard',
+        'visa',
+        'Vera Demo',
+        '**** **** **** 4242',
+        '12',
+        String(year),
+        1,
+        now,
+      ).lastInsertRowid,
     );
     method.run(
       verified,

@@ -90,7 +90,8 @@ export function createApp(options: AppOptions): Hono & { standin: Standin } {
   app.post('/vardo/*', async (c) => {
     const decoded = decodeEnvelope(await c.req.text());
     if (!decoded.ok) return json({ error: 'bad_envelope', msg: decoded.reason }, 400);
-    const op = OPERATIONS[c.req.path.slice('/vardo/'.length)];
+    const name = c.req.path.slice('/vardo/'.length);
+    const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
     if (!op) return json({ error: 'not_found', msg: 'No such operation' }, 404);
     return json(await op(standin, decoded.fields));
   });

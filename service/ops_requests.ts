@@ -1,0 +1,410 @@
+// Support requests, suggestions, the contact form and the chat assistant.
+import type { Fields } from './envelope.ts';
+import { cleanText, integer, object, text, trimmed } from './fields.ts';
+import { authed } from './ops_refunds.ts';
+import { ticketOf } from './seed.ts';
+import type { Answer, Standin, TouristRow } from './standin.ts';
+import { fill, type Lang } from './texts.ts';
+
+export const CATEGORIES = new Set([
+  'refund_problem',
+  'find_refund',
+  'verify_user',
+  'send_taxfree',
+  'update_passport',
+  'other',
+]);
+const NEEDS_IMAGE = new Set(['send_taxfree', 'verify_user', 'update_passport']);
+/** Contact-form subjects that are named otherwise as request categories. */
+const CONTACT_SUBJECTS: Record<string, string> = {
+  payment: 'refund_problem',
+  refund: 'find_refund',
+  unlock_user: 'other',
+};
+
+interface IncidentRow {
+  id: number;
+  ticket: string;
+  category: string;
+  check_name: string | null;
+  state: string;
+  unread: number;
+  last_update: string;
+}
+
+export interface NewRequest {
+  category: string;
+  checkName: string | null;
+  body: string;
+  refundDate?: string | null;
+  total?: string | null;
+  passport?: string | null;
+  passportCountry?: string | null;
+  country?: string | null;
+  imageId: string | null;
+}
+
+/** Stores a request with its first message; answers its ticket. Call inside a transaction. */
+export function createRequest(s: Standin, t: TouristRow, r: NewRequest): string {
+  const today = s.today();
+  const id = Number(
+    s
+      .q(
+        `INSERT INTO incidents (tourist, category, check_name, refund_date, total, passport,
+           passport_country, country, state, unread, last_update, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', 0, ?, ?)`,
+      )
+      .run(
+        t.id,
+        r.category,
+        r.checkName,
+        r.refundDate ?? null,
+        r.total ?? null,
+        r.passport ?? null,
+        r.passportCountry ?? null,
+        r.country ?? null,
+        today,
+        s.now(),
+      ).lastInsertRowid,
+  );
+  const ticket = ticketOf(id);
+  s.q('UPDATE incidents SET ticket = ? WHERE id = ?').run(ticket, id);
+  s.q('INSERT INTO messages (incident, body, self, created, image_id) VALUES (?, ?, 1, ?, ?)').run(
+    id,
+    r.body,
+    today,
+    r.imageId,
+  );
+  return ticket;
+}
+
+/** Another tourist holds this passport. */
+export function passportTaken(
+  s: Standin,
+  t: TouristRow,
+  passport: string,
+  country: string,
+): boolean {
+  return (
+    s
+      .q(
+        `SELECT 1 FROM tourists WHERE passport = ? COLLATE NOCASE
+           AND IFNULL(passport_country, '') = ? AND id <> ?`,
+      )
+      .get(passport, country, t.id) !== undefined
+  );
+}
+
+function incidentJson(s: Standin, r: IncidentRow): Record<string, unknown> {
+  const messages = s
+    .q('SELECT body, self, created FROM messages WHERE incident = ? ORDER BY id')
+    .all(r.id) as { body: string | null; self: number; created: string }[];
+  return {
+    id: r.id,
+    category: r.category,
+    ticket: r.ticket,
+    check_name: r.check_name ? r.check_name : false,
+    state: r.state,
+    unread: r.unread === 1,
+    last_update: r.last_update,
+    message_list: messages.map((m) => ({
+      body: m.body ?? '',
+      self: m.self === 1,
+      last_update: m.created,
+    })),
+    body: messages[0]?.body ?? '',
+    self: true,
+  };
+}
+
+function ownIncident(s: Standin, t: TouristRow, id: number | null): IncidentRow | undefined {
+  if (id === null) return undefined;
+  return s.q('SELECT * FROM incidents WHERE id = ? AND tourist = ?').get(id, t.id) as
+    IncidentRow | undefined;
+}
+
+const listIncident = authed((s, _f, t) => {
+  const rows = s
+    .q('SELECT * FROM incidents WHERE tourist = ? ORDER BY id')
+    .all(t.id) as IncidentRow[];
+  return { code: '0000', incident: rows.map((r) => incidentJson(s, r)) };
+});
+
+const detailsIncident = authed((s, f, t) => {
+  const r = ownIncident(s, t, integer(object(f, 'incident_fields') ?? {}, 'id'));
+  if (!r) return s.answer('9870', 'notFound', s.lang(f, t));
+  s.q('UPDATE incidents SET unread = 0 WHERE id = ?').run(r.id);
+  return { code: '0000', incident: incidentJson(s, { ...r, unread: 0 }) };
+});
+
+const closeIncident = authed((s, f, t) => {
+  const lang = s.lang(f, t);
+  const r = ownIncident(s, t, integer(object(f, 'incident_fields') ?? {}, 'id'));
+  if (!r) return s.answer('9870', 'notFound', lang);
+  s.q("UPDATE incidents SET state = 'done', last_update = ? WHERE id = ?").run(s.today(), r.id);
+  return s.answer('0000', 'ok', lang);
+});
+
+/** A free text of at most max characters ("" when absent), or null when too long. */
+function freeText(f: Fields, key: string, max: number): string | null {
+  return cleanText(text(f, key)?.trim() ?? '', max);
+}
+
+/** Reads the picture of a request; `undefined` when none is attached, null when it is refused. */
+function picture(s: Standin, t: TouristRow, f: Fields, nameKey: string): string | null | undefined {
+  const image = f.image;
+  if (image === undefined || image === null || image === '') return undefined;
+  return s.saveImage(image, f[nameKey], t.id);
+}
+
+const newIncident = authed((s, f, t) => {
+  const lang = s.lang(f, t);
+  const fields = object(f, 'incident_fields');
+  if (!fields) return s.answer('9862', 'badField', lang, { field: 'incident_fields' });
+  const category = text(fields, 'category') ?? '';
+  if (!CATEGORIES.has(category)) return s.answer('9862', 'badSubject', lang);
+  const checkName = freeText(fields, 'check_number', 50);
+  const body = freeText(fields, 'message_body', 5000);
+  const refundDate = freeText(fields, 'refund_date', 10);
+  const total = freeText(fields, 'total', 20);
+  const passport = freeText(fields, 'passport', 30);
+  const passportCountry = freeText(fields, 'passport_country', 2)?.toUpperCase() ?? null;
+  const country = freeText(fields, 'country', 2)?.toUpperCase() ?? null;
+  if ([checkName, body, refundDate, total, passport, passportCountry, country].includes(null)) {
+    return s.answer('9863', 'tooLong', lang);
+  }
+  const hasImage = ![undefined, null, ''].includes(fields.image as string);
+  if (NEEDS_IMAGE.has(category) && !hasImage) return s.answer('9861', 'attachImage', lang);
+  if (
+    category === 'update_passport' &&
+    passport &&
+    passportTaken(s, t, passport, passportCountry!)
+  ) {
+    return s.answer('1207', 'signupDuplicate', lang);
+  }
+  const ticket = s.tx(() => {
+    const imageId = picture(s, t, fields, 'image_filename');
+    if (imageId === null) return null;
+    return createRequest(s, t, {
+      category,
+      checkName: checkName || null,
+      body: body!,
+      refundDate,
+      total,
+      passport: passport || null,
+      passportCountry: passport ? passportCountry : null,
+      country: passport ? country : null,
+      imageId: imageId ?? null,
+    });
+  });
+  if (ticket === null) return s.answer('9864', 'badImage', lang);
+  if (category === 'verify_user') {
+    if (t.status_user === 'in_process') return s.answer('1205', 'verifyInProcess', lang);
+    // Only a tourist still waiting to be verified goes into review; a verified one stays verified.
+    if (t.status_user === 'unverified') {
+      s.q("UPDATE tourists SET status_user = 'in_process', reject_reason = NULL WHERE id = ?").run(
+        t.id,
+      );
+    }
+  }
+  return s.answer('0000', 'sent', lang);
+});
+
+const responseIncident = authed((s, f, t) => {
+  const lang = s.lang(f, t);
+  const fields = object(f, 'incident_fields');
+  const r = ownIncident(s, t, fields ? integer(fields, 'id_incident_body') : null);
+  if (!fields || !r) return s.answer('9870', 'notFound', lang);
+  const body = freeText(fields, 'message_body', 5000);
+  if (body === null) return s.answer('9863', 'tooLong', lang);
+  const hasImage = ![undefined, null, ''].includes(fields.image as string);
+  if (!body && !hasImage) return s.answer('9865', 'enterMessage', lang);
+  const ok = s.tx(() => {
+    const imageId = picture(s, t, fields, 'image_filename');
+    if (imageId === null) return false;
+    const today = s.today();
+    s.q(
+      'INSERT INTO messages (incident, body, self, created, image_id) VALUES (?, ?, 1, ?, ?)',
+    ).run(r.id, body, today, imageId ?? null);
+    // A reply reopens a settled request.
+    s.q("UPDATE incidents SET state = 'pending', last_update = ? WHERE id = ?").run(today, r.id);
+    return true;
+  });
+  return ok ? s.answer('0000', 'sent', lang) : s.answer('9864', 'badImage', lang);
+});
+
+const suggestGet = authed((s, f, t) => {
+  const fields = object(f, 'incident_fields') ?? {};
+  const row = s
+    .q('SELECT body, continuar FROM suggestions WHERE category = ? AND lang = ?')
+    .get(text(fields, 'category') ?? '', s.lang(f, t)) as
+    { body: string; continuar: number } | undefined;
+  if (!row) return { code: '0000' };
+  return { code: '0000', incident_template: { body: row.body, continuar: row.continuar === 1 } };
+});
+
+function contact(s: Standin, f: Fields): Answer {
+  // The only form without a session would be behind a captcha, and there is none here.
+  if ('captcha' in f && !('secret' in f)) return s.answer('9894', 'captcha', s.lang(f));
+  return contactUser(s, f);
+}
+
+const contactUser = authed((s, f, t) => {
+  const lang = s.lang(f, t);
+  const pf = object(f, 'problem_fields');
+  if (!pf) return s.answer('9862', 'badField', lang, { field: 'problem_fields' });
+  const subject = text(pf, 'type') ?? '';
+  const category = CONTACT_SUBJECTS[subject] ?? subject;
+  if (!CATEGORIES.has(category)) return s.answer('9862', 'badSubject', lang);
+  const checkName = freeText(pf, 'check_number', 50);
+  const body = freeText(pf, 'description', 5000);
+  const refundDate = freeText(pf, 'refund_date', 10);
+  const total = freeText(pf, 'total', 20);
+  if ([checkName, body, refundDate, total].includes(null)) return s.answer('9863', 'tooLong', lang);
+  const hasImage = ![undefined, null, ''].includes(pf.image as string);
+  if (NEEDS_IMAGE.has(category) && !hasImage) return s.answer('9861', 'attachImage', lang);
+  const ticket = s.tx(() => {
+    const imageId = picture(s, t, pf, 'image_name');
+    if (imageId === null) return null;
+    return createRequest(s, t, {
+      category,
+      checkName: checkName || null,
+      body: body!,
+      refundDate,
+      total,
+      imageId: imageId ?? null,
+    });
+  });
+  return ticket === null ? s.answer('9864', 'badImage', lang) : s.answer('0000', 'sent', lang);
+});
+
+// ---- chat ----------------------------------------------------------------------------
+
+const INTERNAL_STEPS = new Set(['created', 'passport_taken', 'form_unknown', 'expired']);
+
+interface StepRow {
+  text: string;
+  type: string;
+  answer_code: string;
+  options: string;
+  go_to_view: string | null;
+  view_argument: string | null;
+}
+
+/** One step of the chat graph as the answer carries it; "code" is the step code. */
+function step(s: Standin, code: string, lang: Lang, values: Record<string, string> = {}): Answer {
+  const row = s.q('SELECT * FROM chat_steps WHERE code = ? AND lang = ?').get(code, lang) as
+    StepRow | undefined;
+  if (!row) return step(s, 'unknown', lang);
+  const out: Answer = {
+    text: fill(row.text, values),
+    code: row.answer_code,
+    type: row.type,
+    options: JSON.parse(row.options) as unknown[],
+  };
+  if (row.go_to_view) {
+    out.go_to_view = row.go_to_view;
+    out.view_argument =
+      row.view_argument === null ? null : (JSON.parse(row.view_argument) as unknown);
+  }
+  return out;
+}
+
+function chatFormNumber(s: Standin, t: TouristRow): string | null {
+  const row = s.q('SELECT form_number FROM chat_state WHERE tourist = ?').get(t.id) as
+    { form_number: string | null } | undefined;
+  return row?.form_number ?? null;
+}
+
+function setChatFormNumber(s: Standin, t: TouristRow, number: string | null): void {
+  s.q(
+    'INSERT INTO chat_state (tourist, form_number) VALUES (?, ?) ON CONFLICT (tourist) DO UPDATE SET form_number = excluded.form_number',
+  ).run(t.id, number);
+}
+
+/** A picture step's answer: the params map with "image" (and a passport's data). */
+function chatPicture(s: Standin, t: TouristRow, params: unknown): string | null | undefined {
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return undefined;
+  return picture(s, t, params as Fields, 'image_filename');
+}
+
+function requestChatBot(s: Standin, f: Fields): Answer {
+  const a = s.auth(f);
+  const lang = s.lang(f, 'tourist' in a ? a.tourist : undefined);
+  // The chat never looks at answer codes, so an ended session is told in words.
+  if ('answer' in a) return step(s, 'expired', lang);
+  const t = a.tourist;
+  const cf = object(f, 'chat_fields') ?? {};
+  const code = text(cf, 'code') ?? 'start';
+  const params = cf.params;
+  const created = (r: NewRequest) =>
+    step(s, 'created', lang, { ticket: s.tx(() => createRequest(s, t, r)) });
+
+  switch (code) {
+    case 'stamp_3_1': {
+      const imageId = s.tx(() => chatPicture(s, t, params));
+      if (!imageId) return step(s, 'start_3', lang);
+      return created({ category: 'send_taxfree', checkName: null, body: '', imageId });
+    }
+    case 'new_passport_2_1': {
+      const p = (typeof params === 'object' && params !== null ? params : {}) as Fields;
+      const passport = cleanText(trimmed(p, 'passport') ?? '', 30);
+      const passportCountry =
+        cleanText(trimmed(p, 'passport_country') ?? '', 2)?.toUpperCase() ?? '';
+      if (passport && passportTaken(s, t, passport, passportCountry)) {
+        return step(s, 'passport_taken', lang);
+      }
+      const imageId = s.tx(() => chatPicture(s, t, params));
+      if (!imageId) return step(s, 'start_4', lang);
+      return created({
+        category: 'update_passport',
+        checkName: null,
+        body: '',
+        passport: passport || null,
+        passportCountry: passport ? passportCountry : null,
+        country: passport
+          ? (cleanText(trimmed(p, 'country') ?? '', 2)?.toUpperCase() ?? null)
+          : null,
+        imageId,
+      });
+    }
+    case 'not_paid_0':
+    case 'not_paid_1': {
+      const given =
+        typeof params === 'string' || typeof params === 'number' ? String(params).trim() : '';
+      const number = given || chatFormNumber(s, t) || '';
+      const own = s
+        .q('SELECT 1 FROM forms WHERE tourist = ? AND check_number = ?')
+        .get(t.id, number);
+      if (!own) return step(s, 'form_unknown', lang, { number });
+      setChatFormNumber(s, t, number);
+      const answer = step(s, code, lang, { number });
+      answer.options = (answer.options as { code: string }[]).map((o) =>
+        o.code === 'not_paid_1' ? { ...o, params: number } : o,
+      );
+      return answer;
+    }
+    case 'not_paid_2': {
+      const number = chatFormNumber(s, t);
+      const body = typeof params === 'string' ? cleanText(params.trim(), 5000) : null;
+      if (!number) return step(s, 'start', lang);
+      if (!body) return step(s, 'not_paid_1', lang, { number });
+      setChatFormNumber(s, t, null);
+      return created({ category: 'refund_problem', checkName: number, body, imageId: null });
+    }
+    default:
+      // Steps the service reaches only itself are not entry points.
+      return step(s, INTERNAL_STEPS.has(code) ? 'unknown' : code, lang);
+  }
+}
+
+export const REQUEST_OPERATIONS = {
+  'incident/list': listIncident,
+  'incident/details': detailsIncident,
+  'incident/close': closeIncident,
+  'incident/new': newIncident,
+  'incident/response': responseIncident,
+  'suggest/get': suggestGet,
+  'request/chat/bot': requestChatBot,
+  'send/problem': contact,
+};
