@@ -177,12 +177,30 @@ function baseName(name: string): string {
   return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
 }
 
-async function imageBase64(image: File): Promise<string> {
-  return bytesToBase64(new Uint8Array(await image.arrayBuffer()));
+/**
+ * The purchase fields shared by a new request and a contact message, in
+ * their wire order; only the subject's and the text's keys differ.
+ */
+function purchaseFields(
+  record: { checkNumber: string | null; date: Date | null; total: string | null },
+  subject: [key: string, value: string],
+  text: [key: string, value: string | null],
+): JsonMap {
+  return {
+    check_number: record.checkNumber ?? '',
+    [subject[0]]: subject[1],
+    refund_date: record.date ? Utils.getDateFormat(FORM_DATE, record.date) : '',
+    stamp_date: '',
+    total: record.total ?? '',
+    [text[0]]: text[1] ?? '',
+  };
 }
 
-function formDate(date: Date | null): string {
-  return date ? Utils.getDateFormat(FORM_DATE, date) : '';
+/** Adds the picture's base name and its bytes in Base64, when there is one. */
+async function attachImage(fields: JsonMap, image: File | null, nameKey: string): Promise<void> {
+  if (image === null) return;
+  fields[nameKey] = baseName(image.name);
+  fields['image'] = bytesToBase64(new Uint8Array(await image.arrayBuffer()));
 }
 
 /**
@@ -402,23 +420,17 @@ export class ServerController {
   }
 
   async newIncident(user: SessionUser, tracing: Tracing): Promise<Message> {
-    const fields: JsonMap = {
-      check_number: tracing.checkNumber ?? '',
-      category: tracing.category,
-      refund_date: formDate(tracing.date),
-      stamp_date: '',
-      total: tracing.total ?? '',
-      message_body: tracing.messageBody ?? '',
-    };
+    const fields = purchaseFields(
+      tracing,
+      ['category', tracing.category],
+      ['message_body', tracing.messageBody],
+    );
     if (tracing.passport !== null) {
       fields['passport'] = tracing.passport;
       fields['passport_country'] = tracing.passportCountry ?? '';
       fields['country'] = tracing.country ?? '';
     }
-    if (tracing.image !== null) {
-      fields['image_filename'] = baseName(tracing.image.name);
-      fields['image'] = await imageBase64(tracing.image);
-    }
+    await attachImage(fields, tracing.image, 'image_filename');
     return this._send(
       UrlVardo.NEW_INCIDENT,
       { ...session(user), incident_fields: fields },
@@ -477,18 +489,12 @@ export class ServerController {
 
   /** Posts the contact object after the fields that say who sends it. */
   async contactGeneric(contact: Contact, first: JsonMap): Promise<Message> {
-    const fields: JsonMap = {
-      check_number: contact.checkNumber ?? '',
-      type: contact.type,
-      refund_date: formDate(contact.date),
-      stamp_date: '',
-      total: contact.total ?? '',
-      description: contact.description ?? '',
-    };
-    if (contact.image !== null) {
-      fields['image_name'] = baseName(contact.image.name);
-      fields['image'] = await imageBase64(contact.image);
-    }
+    const fields = purchaseFields(
+      contact,
+      ['type', contact.type],
+      ['description', contact.description],
+    );
+    await attachImage(fields, contact.image, 'image_name');
     return this._send(UrlVardo.CONTACT, { ...first, problem_fields: fields }, codeAndText);
   }
 
