@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Language } from './controller/languages';
+import { CountryLocalizationsScope } from './countries/country_localizations_scope';
 import { HoldersScope } from './holders_context';
 import { AppLocalizationDelegate } from './l10n/l10n';
 import type { Preferences } from './models/preferences';
@@ -240,9 +241,11 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
 
   return (
     <HoldersScope holders={holders}>
-      <AppFrame theme={theme}>
-        <Navigator key={resetKey} routes={routes} home={_selectHome()} />
-      </AppFrame>
+      <CountryLocalizationsScope locale={locale}>
+        <AppFrame theme={theme}>
+          <Navigator key={resetKey} routes={routes} home={_selectHome()} />
+        </AppFrame>
+      </CountryLocalizationsScope>
     </HoldersScope>
   );
 }
