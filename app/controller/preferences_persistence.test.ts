@@ -230,6 +230,21 @@ describe('PreferencesPersistence', () => {
     });
   });
 
+  it('starts with the defaults and keeps saving the plain settings where IndexedDB is refused', async () => {
+    const persistence = new PreferencesPersistence({
+      store: new SecureStore('secure', () => {
+        throw new DOMException('refused', 'InvalidStateError');
+      }),
+      biometrics: new Biometrics(() => undefined),
+    });
+    expect(await persistence.getPreferences()).toMatchObject({ login: '', password: '' });
+    const prefs = new Preferences({ login: 'a@example.com', language: 'es' });
+    expect(await persistence.savePreferences(prefs, false)).toBe(true);
+    expect(plainEntries()[PLAIN_PREFIX + 'language']).toBe('es');
+    await persistence.removePreferences();
+    expect(plainEntries()).toEqual({});
+  });
+
   it.each<[boolean, boolean, boolean]>([
     [true, true, true],
     [true, false, false],

@@ -43,6 +43,15 @@ export class PreferencesPersistence {
     this._biometrics = devices.biometrics ?? biometrics;
   }
 
+  /**
+   * Opens the encrypted store. A browser without IndexedDB (or one that refuses
+   * it) must still start: every encrypted read then finds nothing and every
+   * encrypted write fails quietly, as the plain settings still work.
+   */
+  private _open(): Promise<void> {
+    return this._store.open().catch(() => undefined);
+  }
+
   private _plain(name: string): string | null {
     try {
       return this._storage().getItem(PLAIN_PREFIX + name);
@@ -76,7 +85,7 @@ export class PreferencesPersistence {
    * stored one; an empty one leaves it as it was.
    */
   async savePreferences(prefs: Preferences, savePassword: boolean): Promise<boolean> {
-    await this._store.open();
+    await this._open();
     const writes: Promise<unknown>[] = [];
     const { login, password } = prefs;
     writes.push(
@@ -100,7 +109,7 @@ export class PreferencesPersistence {
 
   /** The stored preferences; a stored value that cannot be decrypted counts as none. */
   async getPreferences(): Promise<Preferences> {
-    await this._store.open();
+    await this._open();
     const login = await this._store.read(USER_EMAIL).catch(() => '');
     const wrappedPassword = await this._store.read(USER_PASSWORD).catch(() => '');
     const [supported, canCheck] = await Promise.all([
@@ -127,7 +136,7 @@ export class PreferencesPersistence {
    * left behind after a logout.
    */
   async removePreferences(): Promise<void> {
-    await this._store.open();
+    await this._open();
     const removals = [this._store.remove(USER_EMAIL), this._store.remove(USER_PASSWORD)];
     for (const name of [LANGUAGE, DATE_FORMAT, SHOW_TUTORIAL, AUTH_BIO]) this._setPlain(name, null);
     await Promise.allSettled(removals);
