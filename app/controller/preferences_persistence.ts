@@ -28,18 +28,15 @@ export const NO_STORED_PASSWORD = new BiometricError(
 
 export interface PersistenceDevices {
   store?: SecureStore;
-  storage?: () => Storage;
   biometrics?: Biometrics;
 }
 
 export class PreferencesPersistence {
   private readonly _store: SecureStore;
-  private readonly _storage: () => Storage;
   private readonly _biometrics: Biometrics;
 
   constructor(devices: PersistenceDevices = {}) {
     this._store = devices.store ?? secureStore;
-    this._storage = devices.storage ?? (() => localStorage);
     this._biometrics = devices.biometrics ?? biometrics;
   }
 
@@ -54,7 +51,7 @@ export class PreferencesPersistence {
 
   private _plain(name: string): string | null {
     try {
-      return this._storage().getItem(PLAIN_PREFIX + name);
+      return localStorage.getItem(PLAIN_PREFIX + name);
     } catch {
       return null;
     }
@@ -63,8 +60,8 @@ export class PreferencesPersistence {
   /** Writes `value`, or removes the entry when it is undefined or null. */
   private _setPlain(name: string, value: string | boolean | null | undefined): void {
     try {
-      if (value === undefined || value === null) this._storage().removeItem(PLAIN_PREFIX + name);
-      else this._storage().setItem(PLAIN_PREFIX + name, String(value));
+      if (value === undefined || value === null) localStorage.removeItem(PLAIN_PREFIX + name);
+      else localStorage.setItem(PLAIN_PREFIX + name, String(value));
     } catch {
       // A full or disabled storage loses the setting; the app goes on from memory.
     }
