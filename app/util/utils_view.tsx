@@ -13,6 +13,10 @@ import { S } from '../l10n/l10n';
 import { closeDialog, showDialog } from '../platform/dialogs';
 import { lightBlueAccent } from '../vardo_theme';
 import backgroundUrl from '../assets/images/background.svg';
+import { CountryLocalizations } from '../countries/country_localizations';
+import type { Locale } from '../platform/locale';
+import { biometrics, type Biometrics } from '../platform/biometrics';
+import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils as CoreUtils } from './utils';
 
 /**
@@ -169,5 +173,37 @@ export class Utils extends CoreUtils {
         {value}
       </Typography>
     );
+  }
+
+  /** The country's name in the language of `locale`, or the empty text when there is none. */
+  static getCountryName(locale: Locale, code: string): string {
+    return new CountryLocalizations(locale).countryName(code) ?? '';
+  }
+
+  /**
+   * Asks once whether to use biometric login, after a login or a password
+   * change: only while the choice was never made and a password is held.
+   * Returns at once; the question may appear over the next screen. A "yes"
+   * stores the password, locked behind the biometric check.
+   */
+  static biometricQuestion(
+    preferences: PreferencesProvider,
+    device: Pick<Biometrics, 'isDeviceSupported' | 'canCheckBiometrics'> = biometrics,
+  ): void {
+    const prefs = preferences.prefs;
+    if (prefs.authBio != null || !prefs.password) return;
+    void (async () => {
+      const usable =
+        (await device.isDeviceSupported().catch(() => false)) &&
+        (await device.canCheckBiometrics().catch(() => false));
+      if (!usable) {
+        prefs.authBio = false;
+        await preferences.savePreferences({ savePassword: false });
+        return;
+      }
+      const answer = await Utils.messageQuestion(S.current.useAuthBiometrics, '');
+      prefs.authBio = answer;
+      await preferences.savePreferences({ savePassword: answer ?? false });
+    })().catch((e: unknown) => console.warn('biometric question failed', e));
   }
 }

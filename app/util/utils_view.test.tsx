@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Preferences } from '../models/preferences';
+import { closeAllDialogs, DialogHost } from '../platform/dialogs';
+import { PreferencesProvider } from '../providers/preferences_provider';
+import { Utils } from './utils_view';
+
+afterEach(() => act(() => closeAllDialogs()));
+
+function holder(fields: Partial<Preferences>) {
+  const provider = new PreferencesProvider(new Preferences(fields));
+  const save = vi.spyOn(provider, 'savePreferences').mockResolvedValue(undefined);
+  return { provider, save };
+}
+
+const device = (supported: boolean, enrolled = true) => ({
+  isDeviceSupported: vi.fn(async () => supported),
+  canCheckBiometrics: vi.fn(async () => enrolled),
+});
+
+describe('biometricQuestion', () => {
+  it.each([
+    ['the choice was made already', { authBio: false, password: 'Secret123' }],
+    ['no password is held', { password: '' }],
+  ])('asks nothing when %s', async (_case, fields) => {
+    const { provider, save } = holder(fields);
+    const d = device(true);
+    Utils.biometricQuestion(provider, d);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.isDeviceSupported).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('stores "no" without asking on a device that cannot check', async () => {
+    const { provider, save } = holder({ password: 'Secret123' });
+    render(<DialogHost />);
+    Utils.biometricQuestion(provider, device(true, false));
+    await waitFor(() => expect(save).toHaveBeenCalledWith({ savePassword: false }));
+    expect(provider.prefs.authBio).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('stores the password on "yes", and asks again next time when dismissed', async () => {
+    render(<DialogHost />);
+    const yes = holder({ password: 'Secret123' });
+    Utils.biometricQuestion(yes.provider, device(true));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(yes.save).toHaveBeenCalledWith({ savePassword: true }));
+    expect(yes.provider.prefs.authBio).toBe(true);
+
+    const dismissed = holder({ password: 'Secret123' });
+    Utils.biometricQuestion(dismissed.provider, device(true));
+    fireEvent.keyDown(await screen.findByRole('button', { name: 'Yes' }), { key: 'Escape' });
+    await waitFor(() => expect(dismissed.save).toHaveBeenCalledWith({ savePassword: false }));
+    expect(dismissed.provider.prefs.authBio).toBeUndefined();
+  });
+});
+
+describe('view parts', () => {
+  it('writes a line as a bold label with a colon, then the value', () => {
+    render(<>{Utils.getLine('Passport', 'X123')}</>);
+    const label = screen.getByText('Passport:', { exact: false });
+    expect(getComputedStyle(label).fontWeight).toBe('700');
+    expect(label.parentElement?.textContent).toBe('Passport: X123');
+  });
+
+  it('answers a question with the button pressed, no first, then yes', async () => {
+    render(<DialogHost />);
+    let answer: Promise<boolean | undefined>;
+    act(() => {
+      answer = Utils.messageQuestion('Delete?', 'For good');
+    });
+    const buttons = await screen.findAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    fireEvent.click(buttons[0]!);
+    await expect(answer!).resolves.toBe(false);
+  });
+});

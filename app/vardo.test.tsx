@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { Preferences } from './models/preferences';
+import { getParams, viewLocale } from './vardo';
+
+const BASE = 'https://app.example/reset';
+
+describe('getParams', () => {
+  it.each([
+    [
+      'three pairs, still encoded',
+      '?token=a%2Bb&db=x&login=a%40b.c',
+      { token: 'a%2Bb', db: 'x', login: 'a%40b.c' },
+    ],
+    [
+      'a value containing "=" keeps the text before it',
+      '?token=ab=cd&db=x',
+      { token: 'ab', db: 'x' },
+    ],
+    [
+      'only the text between two "?" counts',
+      '?token=t&db=d?login=ignored',
+      { token: 't', db: 'd' },
+    ],
+    [
+      'a repeated key: the later value wins',
+      '?token=first&db=x&token=second',
+      { token: 'second', db: 'x' },
+    ],
+    ['an empty value is a value', '?token=&db=', { token: '', db: '' }],
+  ])('accepts %s', (_case, query, params) => {
+    const lines: string[] = [];
+    expect(getParams(BASE + query, (l) => lines.push(l))).toEqual({ kind: 'accepted', params });
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['a piece without "="', '?token=t&db', 'malformed'],
+    ['an empty piece', '?token=t&&db=x', 'malformed'],
+    ['no "?" at all', '', 'malformed'],
+    ['no "db"', '?token=secret', 'rejected'],
+    ['"token" only as a value', '?db=x&a=token', 'rejected'],
+  ])('refuses %s, naming the link without its query', (_case, query, kind) => {
+    const lines: string[] = [];
+    expect(getParams(BASE + query, (l) => lines.push(l)).kind).toBe(kind);
+    expect(lines).toEqual([
+      kind === 'malformed'
+        ? `Error al parsear url: ${BASE}`
+        : `Url ${BASE} no cumple los requisitos`,
+    ]);
+    expect(lines.join()).not.toContain('secret');
+  });
+
+  it('finds nothing through inherited names', () => {
+    expect(getParams(`${BASE}?constructor=1&toString=2`, () => {}).kind).toBe('rejected');
+  });
+});
+
+describe('viewLocale', () => {
+  it.each([
+    [{ language: 'pt' }, ['de-DE'], { languageCode: 'pt', countryCode: 'PT' }],
+    [{}, ['de-DE', 'es-MX', 'en'], { languageCode: 'es' }],
+    [{}, ['zh-TW'], { languageCode: 'zh', scriptCode: 'Hans' }],
+    [{}, ['de-DE'], { languageCode: 'en' }],
+  ])('%o on a device in %o', (fields, device, expected) => {
+    expect(viewLocale(new Preferences(fields), device)).toMatchObject(expected);
+  });
+});
