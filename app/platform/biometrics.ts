@@ -155,7 +155,8 @@ export class Biometrics {
       const created = (await platform.credentials.create({
         publicKey: {
           rp: { name: 'Vardo' },
-          user: { id: random(16), name: userName, displayName: userName },
+          // The prompt shows the name; an empty one some authenticators refuse.
+          user: { id: random(16), name: userName || 'Vardo', displayName: userName || 'Vardo' },
           challenge: random(32),
           pubKeyCredParams: [
             { type: 'public-key', alg: -7 },
