@@ -38,7 +38,9 @@ describe('form list', () => {
     expect(code).toBe('0000');
     expect(vardo.map((f) => f.refund_state).sort()).toEqual([0, 1, 2, 3]);
     expect(paw.map((f) => f.refund_state).sort()).toEqual([4, 5]);
-    const byState = Object.fromEntries([...vardo, ...paw].map((f) => [f.refund_state, f]));
+    const byState: Record<string, Json> = Object.fromEntries(
+      [...vardo, ...paw].map((f) => [f.refund_state, f]),
+    );
     expect(
       Object.entries(byState)
         .filter(([, f]) => f.payable)
