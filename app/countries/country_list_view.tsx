@@ -131,6 +131,7 @@ export function CountryListView({
       <Box sx={{ px: 2, pt: 2.5, pb: 1 }}>
         <TextField
           fullWidth
+          variant="outlined"
           autoFocus={_searchAutofocus}
           value={_searchController}
           onChange={(e) => _filterSearchResults(e.target.value)}
