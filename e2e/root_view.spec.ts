@@ -53,7 +53,7 @@ test.describe('root view and start links', () => {
   });
 
   test('a stored language "pt" gives the page language pt-PT, still dark', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('vardo.language', 'pt'));
+    await page.addInitScript(() => localStorage.setItem('language', 'pt'));
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt-PT');
     expect(await appBackground(page)).toBe('rgb(48, 63, 159)');

@@ -11,8 +11,11 @@ import {
 } from '../platform/biometrics';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 
-/** The prefix of this app's entries in localStorage, which the origin may share. */
-export const PLAIN_PREFIX = 'vardo.';
+/**
+ * The plain settings are stored under their own names ("language", "dateformat",
+ * "showTutorial", "authBio"): the origin belongs to this app alone.
+ */
+export const PLAIN_PREFIX = '';
 
 export const USER_EMAIL = 'userEmail';
 export const USER_PASSWORD = 'userPassword';
