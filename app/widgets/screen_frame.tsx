@@ -1,0 +1,493 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import {
+  AppBar,
+  Box,
+  Card,
+  CircularProgress,
+  IconButton,
+  SwipeableDrawer,
+  Toolbar,
+  Typography,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
+import {
+  createContext,
+  useContext,
+  useId,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { useAuth } from '../holders_context';
+import { S, useS } from '../l10n/l10n';
+import type { Message } from '../models/message';
+import { Status } from '../models/status';
+import { useBackGuard, useIsCurrentRoute, type BackGuard } from '../platform/navigator';
+import { LoadState } from '../providers/load_state';
+import { InitialPage } from '../screens/initial_page';
+import { Utils } from '../util/utils_view';
+import { UserDrawer } from './user_drawer';
+
+// ---------------------------------------------------------------------------
+// Scaffold: app bar, side menu, body, bottom bar and floating button.
+// ---------------------------------------------------------------------------
+
+interface ScaffoldScope {
+  /** Closes the side menu of the nearest scaffold (before a menu entry navigates). */
+  closeDrawer: () => void;
+}
+
+const ScaffoldContext = createContext<ScaffoldScope | null>(null);
+
+/** Closes the side menu that the caller stands in; harmless outside one. */
+export function useCloseDrawer(): () => void {
+  return useContext(ScaffoldContext)?.closeDrawer ?? noop;
+}
+
+function noop(): void {}
+
+/**
+ * The menu button's accessible name. Like the toolkit's own tooltips it is not
+ * one of the app's texts and is never shown.
+ */
+export const MENU_BUTTON_LABEL = 'Open navigation menu';
+
+export interface ScaffoldProps {
+  /** The side menu; none gives an app bar without a menu button. */
+  drawer?: ReactNode;
+  /** Whether a swipe from the screen's left edge also opens the side menu. */
+  drawerEdgeDragEnabled?: boolean;
+  /** Shown without an app bar when false (a page that stands under another's bar). */
+  appBar?: boolean;
+  body: ReactNode;
+  bottomNavigationBar?: ReactNode;
+  floatingActionButton?: ReactNode;
+  /**
+   * The screen's answer to the back action. An open side menu is closed first.
+   * Only a scaffold that is a route's own frame installs it; one nested in the
+   * home shell leaves the back action to the shell.
+   */
+  backGuard?: BackGuard;
+}
+
+/**
+ * A screen's frame: the app bar with the app's name and the menu button, the
+ * side menu, the body filling the rest, and optionally a bottom bar and a
+ * floating button. Inside another scaffold's body it fills that body.
+ */
+export function Scaffold({
+  drawer,
+  drawerEdgeDragEnabled = false,
+  appBar = true,
+  body,
+  bottomNavigationBar,
+  floatingActionButton,
+  backGuard,
+}: ScaffoldProps) {
+  const s = useS();
+  const outer = useContext(ScaffoldContext);
+  const nested = outer !== null;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const isCurrent = useIsCurrentRoute();
+  const scope: ScaffoldScope = { closeDrawer: () => setDrawerOpen(false) };
+  const hasDrawer = drawer !== undefined && drawer !== null;
+
+  return (
+    <ScaffoldContext.Provider value={scope}>
+      {!nested && (
+        <RouteBackGuard
+          guard={() => {
+            if (drawerOpen) {
+              setDrawerOpen(false);
+              return false;
+            }
+            return backGuard ? backGuard() : true;
+          }}
+        />
+      )}
+      <Box
+        data-testid="scaffold"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          ...(nested ? { position: 'absolute', inset: 0 } : { height: '100dvh' }),
+        }}
+      >
+        {appBar && (
+          <AppBar position="static" elevation={4}>
+            <Toolbar>
+              {hasDrawer && (
+                <IconButton
+                  edge="start"
+                  color="inherit"
+                  aria-label={MENU_BUTTON_LABEL}
+                  onClick={() => setDrawerOpen(true)}
+                  sx={{ mr: 2 }}
+                >
+                  <MenuIcon />
+                </IconButton>
+              )}
+              <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit' }}>
+                {s.pelvano}
+              </Typography>
+            </Toolbar>
+          </AppBar>
+        )}
+        <Box
+          component="main"
+          sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+        >
+          {body}
+        </Box>
+        {bottomNavigationBar}
+        {floatingActionButton && (
+          <Box
+            sx={{
+              position: 'absolute',
+              right: 16,
+              bottom: bottomNavigationBar ? 72 : 16,
+              zIndex: (theme) => theme.zIndex.speedDial,
+            }}
+          >
+            {floatingActionButton}
+          </Box>
+        )}
+      </Box>
+      {hasDrawer && (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen && isCurrent}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          disableSwipeToOpen={!drawerEdgeDragEnabled}
+          slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
+        >
+          {drawer}
+        </SwipeableDrawer>
+      )}
+    </ScaffoldContext.Provider>
+  );
+}
+
+function RouteBackGuard({ guard }: { guard: BackGuard }) {
+  useBackGuard(guard);
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Body layers: header strip, background, content column, card.
+// ---------------------------------------------------------------------------
+
+/** A strip 50 high across the top with the screen's title centred. */
+export function HeaderStrip({ title }: { title: string }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: 'common.white' }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface FrameBodyProps {
+  /** The header strip's text; none leaves the strip out. */
+  title?: string;
+  /** Space between the body's top and the content (40 on framed screens). */
+  insetTop?: number;
+  /** Space between the content and the body's bottom. */
+  insetBottom?: number;
+  children: ReactNode;
+}
+
+/**
+ * The three layers of a framed screen's body: the header strip, the page
+ * background over it, and the content on top, centred, at most 800 wide and
+ * scrolling vertically on its own.
+ */
+export function FrameBody({ title, insetTop = 40, insetBottom = 20, children }: FrameBodyProps) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      {title !== undefined && <HeaderStrip title={title} />}
+      {Utils.getBackground()}
+      <Box
+        data-testid="frame-content"
+        sx={{
+          position: 'absolute',
+          top: insetTop,
+          bottom: insetBottom,
+          left: 0,
+          right: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 800 }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The content card of a framed screen: elevation 2, round corners, 20 from the
+ * sides and 5% of the screen's height above and below. `padding` is the
+ * screen's own inner spacing (a CSS padding value).
+ */
+export function FrameCard({
+  padding,
+  children,
+  sx,
+}: {
+  padding?: string | number;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Card
+      elevation={2}
+      sx={[
+        {
+          borderRadius: '20px',
+          mx: '20px',
+          my: '5vh',
+          p: padding,
+          overflow: 'visible',
+        },
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
+    >
+      {children}
+    </Card>
+  );
+}
+
+export interface ScreenFrameProps {
+  /** The header strip's text. */
+  title: string;
+  children: ReactNode;
+  /** The card's inner spacing. */
+  padding?: string | number;
+  /** The side menu's registering flag (true only on the e-mail and passport steps). */
+  registering?: boolean;
+  /** False leaves the side menu out (the chat has none). */
+  drawer?: boolean;
+  /** Whether a swipe from the left edge opens the side menu (default yes). */
+  drawerEdgeDragEnabled?: boolean;
+  backGuard?: BackGuard;
+  floatingActionButton?: ReactNode;
+  /**
+   * The card's surroundings: the content given here stands in the scrolling
+   * column in place of the card (for screens whose body is not one card).
+   */
+  noCard?: boolean;
+}
+
+/**
+ * The whole frame of a screen that stands as a route of its own: app bar with
+ * the side menu, header strip, background and one content card.
+ */
+export function ScreenFrame({
+  title,
+  children,
+  padding,
+  registering = false,
+  drawer = true,
+  drawerEdgeDragEnabled = true,
+  backGuard,
+  floatingActionButton,
+  noCard = false,
+}: ScreenFrameProps) {
+  return (
+    <Scaffold
+      drawer={drawer ? <UserDrawer registering={registering} /> : null}
+      drawerEdgeDragEnabled={drawerEdgeDragEnabled}
+      backGuard={backGuard}
+      floatingActionButton={floatingActionButton}
+      body={
+        <FrameBody title={title}>
+          {noCard ? children : <FrameCard padding={padding}>{children}</FrameCard>}
+        </FrameBody>
+      }
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Pull to refresh.
+// ---------------------------------------------------------------------------
+
+/** The turning indicator of a pull to refresh (a thin Material spinner). */
+export function RefreshSpinner() {
+  return (
+    <Box
+      data-testid="refresh-indicator"
+      sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}
+    >
+      <CircularProgress size={32} thickness={2.5} />
+    </Box>
+  );
+}
+
+/**
+ * A list that can be pulled down while `isPullable`: the pull calls
+ * `onRefresh` (the holder's load operation) and the indicator turns until it
+ * completes.
+ */
+export function RefreshIndicator({
+  onRefresh,
+  isPullable = true,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  isPullable?: boolean;
+  children: ReactElement;
+}) {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      isPullable={isPullable}
+      pullingContent=""
+      refreshingContent={<RefreshSpinner />}
+      backgroundColor="transparent"
+    >
+      {children}
+    </PullToRefresh>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Load state of a list.
+// ---------------------------------------------------------------------------
+
+/** What a list shows for its holder's load state. */
+export type LoadView = 'error' | 'wait' | 'list';
+
+/**
+ * The loaded flag of frame rule 5: once the list has been shown, it keeps
+ * showing whatever the holder's state becomes, so a reload never blanks it.
+ * The flag starts false whenever the calling component is mounted anew.
+ */
+export function useLoadView(state: LoadState): LoadView {
+  const [loaded, setLoaded] = useState(false);
+  if (state === LoadState.done && !loaded) setLoaded(true);
+  if (loaded || state === LoadState.done) return 'list';
+  return state === LoadState.none ? 'error' : 'wait';
+}
+
+/** The error text of a list that could not load, with the try-again hint. */
+export function LoadErrorText({ message, children }: { message: string; children?: ReactNode }) {
+  const s = useS();
+  return (
+    <Box
+      data-testid="load-error"
+      sx={{
+        m: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <Typography>{message}</Typography>
+      <Typography>{s.pleaseTryAgainInAFewMinutes}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * Shows a holder's list by its load state: the error text (with `retry` under
+ * it) for none, the wait indicator while waiting, the list once done, and the
+ * list from then on.
+ */
+export function LoadStateView({
+  state,
+  errorMessage,
+  retry,
+  children,
+}: {
+  state: LoadState;
+  errorMessage: string;
+  retry?: ReactNode;
+  children: () => ReactNode;
+}) {
+  const view = useLoadView(state);
+  if (view === 'error') return <LoadErrorText message={errorMessage}>{retry}</LoadErrorText>;
+  if (view === 'wait') return <>{Utils.getWaitContainer()}</>;
+  return <>{children()}</>;
+}
+
+// ---------------------------------------------------------------------------
+// Login status.
+// ---------------------------------------------------------------------------
+
+/**
+ * Shows the first page in the caller's place, without navigating, while the
+ * login status is not Authenticated (unless `showWithoutLogin`). Rebuilds
+ * whenever the login holder notifies.
+ */
+export function RequireLogin({
+  showWithoutLogin = false,
+  children,
+}: {
+  showWithoutLogin?: boolean;
+  children: ReactNode;
+}) {
+  const auth = useAuth();
+  if (!showWithoutLogin && auth.status !== Status.Authenticated) return <InitialPage />;
+  return <>{children}</>;
+}
+
+// ---------------------------------------------------------------------------
+// Busy and failure dialogs.
+// ---------------------------------------------------------------------------
+
+/** A busy-dialog key that stays the same for the life of the calling component. */
+export function useDialogKey(prefix = 'loading'): string {
+  return `${prefix}-${useId()}`;
+}
+
+/**
+ * Runs `operation` under the busy dialog opened with `key`, and closes the
+ * dialog on every path before the result (or the fault) reaches the caller.
+ */
+export async function withBusyDialog<T>(key: string, operation: () => Promise<T>): Promise<T> {
+  void Utils.showLoadingDialog(key);
+  try {
+    return await operation();
+  } finally {
+    Utils.closeLoadingDialog(key);
+  }
+}
+
+/** The text of a failure dialog: "Details: " and the service's message. */
+export function failureText(message: Pick<Message, 'msg'>): string {
+  return `${S.current.details}: ${message.msg ?? ''}`;
+}
+
+/**
+ * Reports a failed service call: the operation's own error message as title,
+ * "Details: " and the service's text as body. `info` gives the dialog with a
+ * Close button in place of OK.
+ */
+export function showFailure(
+  title: string,
+  message: Pick<Message, 'msg'>,
+  { info = false }: { info?: boolean } = {},
+): Promise<void> {
+  const body = failureText(message);
+  return info ? Utils.messageInfo(title, body) : Utils.messageAlert(title, body);
+}
