@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { CountryLocalizations } from './country_localizations';
 import { CountryLocalizationsScope, useCountryLocalizations } from './country_localizations_scope';
 import { makeLocale, parseLocaleTag, type Locale } from '../platform/locale';
+import './further_name_tables';
 
 const names = (tag: string) => new CountryLocalizations(parseLocaleTag(tag));
 const delegate = CountryLocalizations.delegate;

@@ -1,38 +1,9 @@
 import type { Locale } from '../platform/locale';
-import type { NameTable } from './name_table';
-import { ar } from './names/ar';
-import { bg } from './names/bg';
-import { ca } from './names/ca';
+import { NameTable } from './name_table';
 import { cn } from './names/cn';
-import { cs } from './names/cs';
-import { de } from './names/de';
 import { en } from './names/en';
 import { es } from './names/es';
-import { et } from './names/et';
-import { fr } from './names/fr';
-import { gr } from './names/gr';
-import { he } from './names/he';
-import { hr } from './names/hr';
-import { ht } from './names/ht';
-import { id } from './names/id';
-import { it } from './names/it';
-import { ja } from './names/ja';
-import { ko } from './names/ko';
-import { ku } from './names/ku';
-import { lt } from './names/lt';
-import { lv } from './names/lv';
-import { nb } from './names/nb';
-import { nl } from './names/nl';
-import { nn } from './names/nn';
-import { np } from './names/np';
-import { pl } from './names/pl';
 import { pt } from './names/pt';
-import { ro } from './names/ro';
-import { ru } from './names/ru';
-import { sk } from './names/sk';
-import { tr } from './names/tr';
-import { tw } from './names/tw';
-import { uk } from './names/uk';
 
 /**
  * Deprecated language codes that a locale may still carry, with their current form. Of these
@@ -46,40 +17,32 @@ const DEPRECATED_LANGUAGES: ReadonlyMap<string, string> = new Map([
   ['mo', 'ro'],
 ]);
 
-/** The languages with a table of their own, by language code (Chinese aside). */
-const TABLES_BY_LANGUAGE: ReadonlyMap<string, NameTable> = new Map([
-  ['ar', ar],
-  ['bg', bg],
-  ['ca', ca],
-  ['cs', cs],
-  ['de', de],
-  ['el', gr],
+/**
+ * The tables of the app's own languages are always at hand. The 29 further tables are needed
+ * only by the parser and under a further language, so they stay out of the first screen's code:
+ * `further_name_tables.ts` installs them when it loads, which the parser's module and the
+ * delegate's `load` of a further language make sure of.
+ */
+const APP_TABLES: ReadonlyMap<string, NameTable> = new Map([
+  ['en', en],
   ['es', es],
-  ['et', et],
-  ['fr', fr],
-  ['he', he],
-  ['hi', np],
-  ['hr', hr],
-  ['ht', ht],
-  ['id', id],
-  ['it', it],
-  ['ja', ja],
-  ['ko', ko],
-  ['ku', ku],
-  ['lt', lt],
-  ['lv', lv],
-  ['nb', nb],
-  ['ne', np],
-  ['nl', nl],
-  ['nn', nn],
-  ['pl', pl],
   ['pt', pt],
-  ['ro', ro],
-  ['ru', ru],
-  ['sk', sk],
-  ['tr', tr],
-  ['uk', uk],
 ]);
+
+let furtherTables: ReadonlyMap<string, NameTable> | undefined;
+let traditionalChinese: NameTable | undefined;
+
+/** Called once by further_name_tables.ts with the further tables by language code. */
+export function installFurtherNameTables(
+  tables: ReadonlyMap<string, NameTable>,
+  traditional: NameTable,
+): void {
+  furtherTables = tables;
+  traditionalChinese = traditional;
+}
+
+/** An empty table for a further language asked for before its tables are loaded. */
+const NOT_LOADED = new NameTable([]);
 
 /** The 33 language codes the picker's names serve, "en" first. */
 // prettier-ignore
@@ -101,8 +64,20 @@ export function languageOf(locale: Locale): string {
  */
 export function nameTableOf(locale: Locale): NameTable {
   const language = languageOf(locale);
-  if (language === 'zh') return locale.scriptCode?.toLowerCase() === 'hant' ? tw : cn;
-  return TABLES_BY_LANGUAGE.get(language) ?? en;
+  if (language === 'zh') {
+    if (locale.scriptCode?.toLowerCase() !== 'hant') return cn;
+    return traditionalChinese ?? NOT_LOADED;
+  }
+  const own = APP_TABLES.get(language);
+  if (own) return own;
+  if (!SUPPORTED_LANGUAGES.includes(language)) return en;
+  // Never English for a language that has names of its own, even before they have loaded.
+  return furtherTables?.get(language) ?? NOT_LOADED;
+}
+
+/** Whether the names of this locale come from the further tables. */
+function needsFurtherTables(locale: Locale): boolean {
+  return nameTableOf(locale) === NOT_LOADED;
 }
 
 /** How the root view learns which locales have country names, and loads them. */
@@ -111,9 +86,10 @@ export class _CountryLocalizationsDelegate {
     return SUPPORTED_LANGUAGES.includes(languageOf(locale));
   }
 
-  /** Resolves with the names for `locale`; reads no table yet. */
-  load(locale: Locale): Promise<CountryLocalizations> {
-    return Promise.resolve(new CountryLocalizations(locale));
+  /** Resolves with the names for `locale`, once the further tables are there if it needs them. */
+  async load(locale: Locale): Promise<CountryLocalizations> {
+    if (needsFurtherTables(locale)) await import('./further_name_tables');
+    return new CountryLocalizations(locale);
   }
 
   /** Never: only a change of locale loads the names again. */

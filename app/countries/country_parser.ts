@@ -2,6 +2,8 @@ import { makeLocale, type Locale } from '../platform/locale';
 import { Country } from './country';
 import { countryCodes } from './country_codes';
 import { nameTableOf } from './country_localizations';
+// The parser reads every table, the further ones included.
+import './further_name_tables';
 import type { NameTable } from './name_table';
 
 /** The locales whose tables a name is looked up in, in this order (English comes first). */

@@ -7,6 +7,7 @@ import { CountryLocalizations } from './country_localizations';
 import { CountryLocalizationsProvider } from './country_localizations_scope';
 import { countryListTheme } from './country_list_view';
 import { showCountryListBottomSheet, showCountryPicker } from './country_picker';
+import './further_name_tables';
 
 afterEach(() => act(() => closeAllDialogs()));
 

@@ -3,6 +3,7 @@ import { countryCodes } from './country_codes';
 import { nameTableOf } from './country_localizations';
 import { NameTable } from './name_table';
 import { parseLocaleTag } from '../platform/locale';
+import './further_name_tables';
 
 const TERRITORIES = ['30', '31', '60', '70', '71', '72', 'XB', 'XC', 'XL'];
 const CODES = [...new Set(countryCodes.map((r) => r.iso2_cc))];
