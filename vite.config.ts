@@ -63,8 +63,9 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/vardo': `http://localhost:${servicePort}`,
-      '/dev': `http://localhost:${servicePort}`,
+      // Anchored, so that the app's own modules (/vardo.tsx) are not sent to the service.
+      '^/vardo/': `http://localhost:${servicePort}`,
+      '^/dev/': `http://localhost:${servicePort}`,
     },
   },
 });

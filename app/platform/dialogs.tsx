@@ -18,11 +18,21 @@ export interface BottomSheetOptions<T> {
   key?: string;
   /** False: a tap outside, Escape and back leave the sheet open. */
   isDismissible?: boolean;
+  /** True: the sheet may grow to the full height of the screen (default: 90 %). */
+  isScrollControlled?: boolean;
+  /** True: the sheet's own panel is not painted, so the builder's panel shows its own shape. */
+  transparent?: boolean;
   builder: (close: CloseDialog<T>) => ReactNode;
+}
+
+interface SheetLook {
+  readonly fullHeight: boolean;
+  readonly transparent: boolean;
 }
 
 interface OpenDialog {
   readonly id: number;
+  readonly sheet?: SheetLook;
   readonly key?: string;
   readonly kind: 'dialog' | 'sheet';
   readonly dismissible: boolean;
@@ -43,6 +53,7 @@ class DialogStack extends ChangeNotifier {
     key: string | undefined,
     dismissible: boolean,
     builder: (close: CloseDialog<T>) => ReactNode,
+    sheet?: SheetLook,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
@@ -56,7 +67,7 @@ class DialogStack extends ChangeNotifier {
       };
       this._open = [
         ...this._open,
-        { id, key, kind, dismissible, builder: builder as OpenDialog['builder'], close },
+        { id, key, kind, dismissible, builder: builder as OpenDialog['builder'], close, sheet },
       ];
       this._changed();
     });
@@ -101,7 +112,10 @@ export function showDialog<T = unknown>(options: DialogOptions<T>): Promise<T | 
 export function showModalBottomSheet<T = unknown>(
   options: BottomSheetOptions<T>,
 ): Promise<T | undefined> {
-  return dialogStack.show('sheet', options.key, options.isDismissible ?? true, options.builder);
+  return dialogStack.show('sheet', options.key, options.isDismissible ?? true, options.builder, {
+    fullHeight: options.isScrollControlled ?? false,
+    transparent: options.transparent ?? false,
+  });
 }
 
 /** Closes the dialog opened with `key`; true when one was open. */
@@ -118,6 +132,9 @@ export function isDialogOpen(key: string): boolean {
 export function closeAllDialogs(): void {
   dialogStack.closeAll();
 }
+
+/** Sheets stay within the app's phone-width column on wide screens. */
+const PHONE_COLUMN = { maxWidth: 480, mx: 'auto' } as const;
 
 /** Its own component, so that a builder may use hooks. */
 function DialogBody({
@@ -167,7 +184,19 @@ export function DialogHost() {
             data-dialog-key={d.key}
             slotProps={{
               paper: {
-                sx: { maxHeight: '90vh', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+                sx: d.sheet?.transparent
+                  ? {
+                      ...PHONE_COLUMN,
+                      maxHeight: d.sheet.fullHeight ? '100dvh' : '90vh',
+                      bgcolor: 'transparent',
+                      boxShadow: 'none',
+                    }
+                  : {
+                      ...PHONE_COLUMN,
+                      maxHeight: d.sheet?.fullHeight ? '100dvh' : '90vh',
+                      borderTopLeftRadius: 12,
+                      borderTopRightRadius: 12,
+                    },
               },
             }}
           >
