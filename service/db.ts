@@ -215,6 +215,8 @@ export function openDatabase(path: string = DEFAULT_DB_PATH): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // WAL with NORMAL survives a crash of the process; only a power cut may drop the last commits.
+  db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
 }

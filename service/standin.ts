@@ -262,7 +262,10 @@ export class Standin {
     const t = this.touristById(s.tourist);
     if (s.revoked || t.email !== user) return { answer: { code: '9891' } };
     if (t.disabled) return { answer: { code: '9887' } };
-    this.q('UPDATE sessions SET last_used = ? WHERE hash = ?').run(now, hash);
+    // The idle limit counts in seconds; a write per request would only contend for the lock.
+    if (now - s.last_used >= 1000) {
+      this.q('UPDATE sessions SET last_used = ? WHERE hash = ?').run(now, hash);
+    }
     return { tourist: t };
   }
 
