@@ -92,6 +92,7 @@ export function devRoutes(s: Standin, o: DevOptions = {}): Hono {
       code: /\b(\d{6})\b/.exec(m.body)?.[1] ?? null,
       link: /(https?:\/\/\S+)/.exec(m.body)?.[1] ?? null,
     }));
+    say(`outbox read${to ? ` for ${to}` : ''}`);
     const format = c.req.query('format');
     const wantsHtml =
       format === 'html' ||
