@@ -1,6 +1,329 @@
+import ChatIcon from '@mui/icons-material/Chat';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import HomeIcon from '@mui/icons-material/Home';
+import RateReviewIcon from '@mui/icons-material/RateReview';
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  DialogContentText,
+  Fab,
+  Paper,
+} from '@mui/material';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { useAuth, useHolders, usePayments } from '../../holders_context';
+import { ChangeNotifier, useNotifier } from '../../platform/change_notifier';
+import type { Holders } from '../../providers/holders';
+import { S, useS } from '../../l10n/l10n';
+import type { Check } from '../../models/check';
+import type { PaymentMethod } from '../../models/payment_method';
+import { Status } from '../../models/status';
+import { parseLocaleTag } from '../../platform/locale';
+import { useNavigator, useRouteArgument } from '../../platform/navigator';
+import { LoadState } from '../../providers/load_state';
+import { Utils } from '../../util/utils_view';
+import { Scaffold } from '../../widgets/screen_frame';
+import { UserDrawer } from '../../widgets/user_drawer';
+import { InitialPage } from '../initial_page';
 import { PlaceholderPage } from '../placeholder_page';
+import { QRPage } from './home_page';
 
-// Not built yet: shows its name and route argument.
+function lazyPage<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+// The pages other than home load on first use; the shell's own code stays small.
+const UserPage = lazyPage(() => import('./user_page'), 'UserPage');
+const SettingsPage = lazyPage(() => import('../settings/settings_page'), 'SettingsPage');
+const DatePage = lazyPage(() => import('../settings/date_page'), 'DatePage');
+const ResetPasswordPage = lazyPage<{ params?: Record<string, string> | null }>(
+  () => import('../reset_password_page'),
+  'ResetPasswordPage',
+);
+const LanguagePage = lazyPage(() => import('../settings/language_page'), 'LanguagePage');
+
+/**
+ * The shell's state. It lives as long as the shell is shown; its changes that
+ * show call `setState`, which rebuilds the shell.
+ */
+export class _WelcomePageState extends ChangeNotifier {
+  selectedIndex = 0;
+  addMode = false;
+  showAddButton = true;
+  openedWithIndex = false;
+  routeArgument: unknown = undefined;
+  private _routeArgumentRead = false;
+  startIndex: number | undefined = undefined;
+  detailsCheck: Check | null = null;
+  lastIndex = 0;
+  methods: PaymentMethod[] = [];
+  /** Grows at every build: the identity of the pages created anew at each build. */
+  buildCount = 0;
+  /** The start page's tab change (which loads its list) is still to run. */
+  startTapDue = false;
+
+  constructor(private readonly _holders: Pick<Holders, 'checks' | 'payments'>) {
+    super();
+  }
+
+  setState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the route argument, once: an integer opens the shell at that page
+   * (10 the refund methods with their add button, 11 home).
+   */
+  didChangeDependencies(argument: unknown): void {
+    if (this._routeArgumentRead) return;
+    this._routeArgumentRead = true;
+    this.routeArgument = argument;
+    if (!Number.isInteger(this.routeArgument)) return;
+    this.openedWithIndex = true;
+    if (this.routeArgument === 10) {
+      this.routeArgument = 3;
+      this.addMode = false;
+      this.showAddButton = true;
+    } else if (this.routeArgument === 11) {
+      this.routeArgument = 0;
+    }
+    if (this.startIndex !== undefined) return;
+    this.startIndex = this.routeArgument as number;
+    this.selectedIndex = this.startIndex;
+    this.startTapDue = [1, 2, 3].includes(this.selectedIndex);
+  }
+
+  /** A bar tap: starts the load of a list never loaded, then shows the page. */
+  _onItemTapped(index: number): void {
+    const { checks, payments } = this._holders;
+    if ((index === 1 || index === 2) && checks.state === LoadState.none) {
+      void checks.updateChecks();
+    }
+    if (index === 3 && payments.state === LoadState.none) void payments.updatePayments();
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+
+  setShowButton(value: boolean): void {
+    this.setState(() => {
+      this.showAddButton = value;
+      if (value) this.addMode = false;
+    });
+  }
+
+  /** Kept for the form page's next build; no rebuild now. */
+  setDetailsCheck(check: Check | null): void {
+    this.detailsCheck = check;
+  }
+
+  /** The start of a build: the methods of now, and a new identity for the pages made anew. */
+  beginBuild(methods: PaymentMethod[]): void {
+    this.methods = methods;
+    this.buildCount++;
+  }
+
+  /** The form to hand to the form page: only when the page number has not changed. */
+  get checkToHandOver(): Check | null {
+    return this.lastIndex === this.selectedIndex ? this.detailsCheck : null;
+  }
+
+  /**
+   * After a build that showed `shown`: the form handed over is used once, the
+   * page number is remembered, and a settings sub-page gives way to the
+   * settings page at the next build, without rebuilding now.
+   */
+  afterBuild(shown: number): void {
+    this.detailsCheck = null;
+    this.lastIndex = shown;
+    if (shown >= 6 && shown <= 8) this.selectedIndex = 5;
+  }
+
+  /** Yes to the add question opens the refund methods' add form. */
+  openAddForm(): void {
+    this.setState(() => {
+      this.showAddButton = false;
+      this.addMode = true;
+    });
+  }
+}
+
+/** Items of the bottom bar, by page number. */
+const BAR_ITEMS = [
+  { label: (s: S) => s.homepage, icon: <HomeIcon /> },
+  { label: (s: S) => s.stamped, icon: <WalletIcon /> },
+  { label: (s: S) => s.notStamped, icon: <RateReviewIcon /> },
+  { label: (s: S) => s.payments, icon: <CreditCardIcon /> },
+] as const;
+
+/**
+ * The home shell of a logged-in tourist: one of nine pages, the bottom bar and
+ * the floating button. An integer route argument opens it at a page (10 the
+ * refund methods with their add button, 11 home) and shows it without a full
+ * login, as long as a user record is held.
+ */
 export function WelcomePage() {
-  return <PlaceholderPage name="WelcomePage" />;
+  const s = useS();
+  const holders = useHolders();
+  const auth = useAuth();
+  const payments = usePayments();
+  const preferences = holders.preferences;
+  const navigator = useNavigator();
+  const argument = useRouteArgument();
+  // One object for the life of the shell, changed in place like a view's state.
+  const [state] = useState(() => new _WelcomePageState(holders));
+  useNotifier(state);
+  state.didChangeDependencies(argument);
+
+  // The start page's tab change runs on the next turn of the event loop.
+  useEffect(() => {
+    if (!state.startTapDue) return;
+    const timer = setTimeout(() => {
+      state.startTapDue = false;
+      state._onItemTapped(state.selectedIndex);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  const setShowButton = (value: boolean) => state.setShowButton(value);
+  const setDetailsCheck = (check: Check | null) => state.setDetailsCheck(check);
+
+  const onRefresh = async (): Promise<void> => {
+    const prefs = preferences.prefs;
+    // Signing in without both would end the session; keep the state as it is.
+    if (!prefs.login || !prefs.password) return;
+    await auth.signIn(prefs.login, prefs.password);
+  };
+
+  // build
+  state.beginBuild(payments.getAll());
+  if (!preferences.prefs.language) {
+    preferences.setLanguage(parseLocaleTag(S.localeName).languageCode);
+  }
+
+  // After each build: the form handed over is used once, the page number is
+  // remembered, and the settings sub-pages give way to the settings page at
+  // the next build (without rebuilding now).
+  const shownIndex = state.selectedIndex;
+  useLayoutEffect(() => state.afterBuild(shownIndex));
+
+  const shown =
+    (state.openedWithIndex && auth.user !== null) || auth.status === Status.Authenticated;
+  if (!shown) return <InitialPage />;
+
+  const _getPage = (): ReactNode => {
+    const check = state.checkToHandOver;
+    const key = state.buildCount;
+    switch (state.selectedIndex) {
+      case 1:
+      case 2:
+        return (
+          <PlaceholderPage
+            key={key}
+            name="CheckListPage"
+            detail={{ type: state.selectedIndex === 1 ? 'vardo' : 'draft', check, setDetailsCheck }}
+          />
+        );
+      case 3:
+        return (
+          <PlaceholderPage
+            name="PaymentMethodPage"
+            detail={{ addMode: state.addMode, standalone: false, onDone: setShowButton }}
+          />
+        );
+      case 4:
+        return <UserPage />;
+      case 5:
+        return <SettingsPage />;
+      case 6:
+        return <DatePage />;
+      case 7:
+        return <ResetPasswordPage key={key} params={null} />;
+      case 8:
+        return <LanguagePage />;
+      default:
+        return <QRPage onRefresh={onRefresh} loadingKey={`home-loading-${key}`} />;
+    }
+  };
+
+  const user = auth.user;
+  const showBar = state.methods.length > 0 && user?.statusUser !== 'unverified';
+
+  const bottomBar = showBar ? (
+    <Paper elevation={8} square>
+      <BottomNavigation
+        showLabels
+        value={state.selectedIndex <= 3 ? state.selectedIndex : false}
+        onChange={(_, index: number) => state._onItemTapped(index)}
+      >
+        {BAR_ITEMS.map((item, i) => (
+          <BottomNavigationAction key={i} value={i} label={item.label(s)} icon={item.icon} />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  ) : undefined;
+
+  const _floatingButton = (): ReactNode => {
+    if (state.selectedIndex >= 0 && state.selectedIndex <= 2) {
+      return (
+        <Fab
+          color="primary"
+          aria-label={s.chat}
+          data-testid="chat-button"
+          onClick={() => void navigator.pushNamed('/chat')}
+          sx={{ border: '3px solid', borderColor: 'common.white' }}
+        >
+          <ChatIcon />
+        </Fab>
+      );
+    }
+    if (state.selectedIndex === 3 && state.showAddButton && payments.state === LoadState.done) {
+      return (
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="add-method-button"
+          onClick={() => void askAdd()}
+          sx={{ width: 200, height: 30, minHeight: 30, color: 'common.white' }}
+        >
+          {s.addPaymentMethod}
+        </Fab>
+      );
+    }
+    return null;
+  };
+
+  const askAdd = async (): Promise<void> => {
+    const answer = await Utils.messageQuestion(
+      s.info,
+      <DialogContentText sx={{ textAlign: 'justify', whiteSpace: 'pre-line' }}>
+        {`${s.warningAddPayment}\n\n${s.areYouSure}`}
+      </DialogContentText>,
+    );
+    if (answer !== true) return;
+    state.openAddForm();
+  };
+
+  return (
+    <Scaffold
+      drawer={<UserDrawer registering={false} />}
+      drawerEdgeDragEnabled={false}
+      backGuard={() => false}
+      body={<Suspense fallback={Utils.getWaitContainer()}>{_getPage()}</Suspense>}
+      bottomNavigationBar={bottomBar}
+      floatingActionButton={_floatingButton()}
+    />
+  );
 }
