@@ -16,11 +16,11 @@ export const CATEGORIES = new Set([
 ]);
 const NEEDS_IMAGE = new Set(['send_taxfree', 'verify_user', 'update_passport']);
 /** Contact-form subjects that are named otherwise as request categories. */
-const CONTACT_SUBJECTS: Record<string, string> = {
-  payment: 'refund_problem',
-  refund: 'find_refund',
-  unlock_user: 'other',
-};
+const CONTACT_SUBJECTS = new Map([
+  ['payment', 'refund_problem'],
+  ['refund', 'find_refund'],
+  ['unlock_user', 'other'],
+]);
 
 interface IncidentRow {
   id: number;
@@ -157,33 +157,33 @@ function picture(s: Standin, t: TouristRow, f: Fields, nameKey: string): string 
   return s.saveImage(image, f[nameKey], t.id);
 }
 
-const newIncident = authed((s, f, t) => {
-  const lang = s.lang(f, t);
-  const fields = object(f, 'incident_fields');
-  if (!fields) return s.answer('9862', 'badField', lang, { field: 'incident_fields' });
-  const category = text(fields, 'category') ?? '';
-  if (!CATEGORIES.has(category)) return s.answer('9862', 'badSubject', lang);
+function hasPicture(fields: Fields): boolean {
+  return ![undefined, null, ''].includes(fields.image as string);
+}
+
+/**
+ * Files a request from a new-request or contact form: the purchase fields, the text under
+ * `bodyKey` and the picture. Answers the refusal, or null once it is stored.
+ */
+function fileRequest(
+  s: Standin,
+  t: TouristRow,
+  lang: Lang,
+  fields: Fields,
+  category: string,
+  keys: { body: string; imageName: string },
+  passport: Pick<NewRequest, 'passport' | 'passportCountry' | 'country'> = {},
+): Answer | null {
   const checkName = freeText(fields, 'check_number', 50);
-  const body = freeText(fields, 'message_body', 5000);
+  const body = freeText(fields, keys.body, 5000);
   const refundDate = freeText(fields, 'refund_date', 10);
   const total = freeText(fields, 'total', 20);
-  const passport = freeText(fields, 'passport', 30);
-  const passportCountry = freeText(fields, 'passport_country', 2)?.toUpperCase() ?? null;
-  const country = freeText(fields, 'country', 2)?.toUpperCase() ?? null;
-  if ([checkName, body, refundDate, total, passport, passportCountry, country].includes(null)) {
-    return s.answer('9863', 'tooLong', lang);
-  }
-  const hasImage = ![undefined, null, ''].includes(fields.image as string);
-  if (NEEDS_IMAGE.has(category) && !hasImage) return s.answer('9861', 'attachImage', lang);
-  if (
-    category === 'update_passport' &&
-    passport &&
-    passportTaken(s, t, passport, passportCountry!)
-  ) {
-    return s.answer('1207', 'signupDuplicate', lang);
+  if ([checkName, body, refundDate, total].includes(null)) return s.answer('9863', 'tooLong', lang);
+  if (NEEDS_IMAGE.has(category) && !hasPicture(fields)) {
+    return s.answer('9861', 'attachImage', lang);
   }
   const ticket = s.tx(() => {
-    const imageId = picture(s, t, fields, 'image_filename');
+    const imageId = picture(s, t, fields, keys.imageName);
     if (imageId === null) return null;
     return createRequest(s, t, {
       category,
@@ -191,13 +191,40 @@ const newIncident = authed((s, f, t) => {
       body: body!,
       refundDate,
       total,
-      passport: passport || null,
-      passportCountry: passport ? passportCountry : null,
-      country: passport ? country : null,
+      ...passport,
       imageId: imageId ?? null,
     });
   });
-  if (ticket === null) return s.answer('9864', 'badImage', lang);
+  return ticket === null ? s.answer('9864', 'badImage', lang) : null;
+}
+
+const newIncident = authed((s, f, t) => {
+  const lang = s.lang(f, t);
+  const fields = object(f, 'incident_fields');
+  if (!fields) return s.answer('9862', 'badField', lang, { field: 'incident_fields' });
+  const category = text(fields, 'category') ?? '';
+  if (!CATEGORIES.has(category)) return s.answer('9862', 'badSubject', lang);
+  const passport = freeText(fields, 'passport', 30);
+  const passportCountry = freeText(fields, 'passport_country', 2)?.toUpperCase() ?? null;
+  const country = freeText(fields, 'country', 2)?.toUpperCase() ?? null;
+  if ([passport, passportCountry, country].includes(null)) return s.answer('9863', 'tooLong', lang);
+  if (
+    category === 'update_passport' &&
+    passport &&
+    passportTaken(s, t, passport, passportCountry!)
+  ) {
+    return s.answer('1207', 'signupDuplicate', lang);
+  }
+  const refused = fileRequest(
+    s,
+    t,
+    lang,
+    fields,
+    category,
+    { body: 'message_body', imageName: 'image_filename' },
+    passport ? { passport, passportCountry, country } : {},
+  );
+  if (refused) return refused;
   if (category === 'verify_user') {
     if (t.status_user === 'in_process') return s.answer('1205', 'verifyInProcess', lang);
     // Only a tourist still waiting to be verified goes into review; a verified one stays verified.
@@ -217,8 +244,7 @@ const responseIncident = authed((s, f, t) => {
   if (!fields || !r) return s.answer('9870', 'notFound', lang);
   const body = freeText(fields, 'message_body', 5000);
   if (body === null) return s.answer('9863', 'tooLong', lang);
-  const hasImage = ![undefined, null, ''].includes(fields.image as string);
-  if (!body && !hasImage) return s.answer('9865', 'enterMessage', lang);
+  if (!body && !hasPicture(fields)) return s.answer('9865', 'enterMessage', lang);
   const ok = s.tx(() => {
     const imageId = picture(s, t, fields, 'image_filename');
     if (imageId === null) return false;
@@ -254,28 +280,13 @@ const contactUser = authed((s, f, t) => {
   const pf = object(f, 'problem_fields');
   if (!pf) return s.answer('9862', 'badField', lang, { field: 'problem_fields' });
   const subject = text(pf, 'type') ?? '';
-  const category = CONTACT_SUBJECTS[subject] ?? subject;
+  const category = CONTACT_SUBJECTS.get(subject) ?? subject;
   if (!CATEGORIES.has(category)) return s.answer('9862', 'badSubject', lang);
-  const checkName = freeText(pf, 'check_number', 50);
-  const body = freeText(pf, 'description', 5000);
-  const refundDate = freeText(pf, 'refund_date', 10);
-  const total = freeText(pf, 'total', 20);
-  if ([checkName, body, refundDate, total].includes(null)) return s.answer('9863', 'tooLong', lang);
-  const hasImage = ![undefined, null, ''].includes(pf.image as string);
-  if (NEEDS_IMAGE.has(category) && !hasImage) return s.answer('9861', 'attachImage', lang);
-  const ticket = s.tx(() => {
-    const imageId = picture(s, t, pf, 'image_name');
-    if (imageId === null) return null;
-    return createRequest(s, t, {
-      category,
-      checkName: checkName || null,
-      body: body!,
-      refundDate,
-      total,
-      imageId: imageId ?? null,
-    });
+  const refused = fileRequest(s, t, lang, pf, category, {
+    body: 'description',
+    imageName: 'image_name',
   });
-  return ticket === null ? s.answer('9864', 'badImage', lang) : s.answer('0000', 'sent', lang);
+  return refused ?? s.answer('0000', 'sent', lang);
 });
 
 // ---- chat ----------------------------------------------------------------------------
