@@ -1,0 +1,363 @@
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import HelpIcon from '@mui/icons-material/Help';
+import {
+  Box,
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { Fragment, lazy, memo, Suspense, useState, type ReactNode } from 'react';
+import { useChecks, useHolders } from '../../holders_context';
+import { S, useS } from '../../l10n/l10n';
+import type { Check } from '../../models/check';
+import type { PaymentMethod } from '../../models/payment_method';
+import { parseLocaleTag } from '../../platform/locale';
+import { useNavigator } from '../../platform/navigator';
+import { DEFAULT_DATE_FORMAT } from '../../providers/preferences_provider';
+import { Utils } from '../../util/utils_view';
+import { BackArrowButton, PaymentMethodsWidget } from '../../widgets/payment_methods_widget';
+import {
+  FrameBody,
+  FrameCard,
+  LoadErrorText,
+  RefreshIndicator,
+  showFailure,
+  useDialogKey,
+  useLoadView,
+  withBusyDialog,
+} from '../../widgets/screen_frame';
+
+// The QR encoder loads with the first form detail, not with the list.
+const QRCodeSVG = lazy(async () => ({ default: (await import('qrcode.react')).QRCodeSVG }));
+
+/** Side of a form's QR code, its quiet zone included. */
+const QR_SIDE = 100;
+const QR_QUIET_ZONE = 10;
+
+export interface CheckListPageProps {
+  /** "vardo": the forms stamped by customs; anything else: those not stamped yet. */
+  type: string;
+  /** A form whose detail opens at once. */
+  check?: Check | null;
+  /** Told (with none) after a refund method has been assigned. */
+  onDetailsCheck?: (check: Check | null) => void;
+}
+
+const space = (height: number) => <Box sx={{ height }} />;
+
+/** The amount, or "Not available" where the service has none. */
+function amountText(s: S, check: Check): string {
+  return check.amount === null || check.amount === 0 ? s.notAvailable : check.getAmountString();
+}
+
+/** A form's number as a QR code: black modules on white, error correction L, the smallest version. */
+function CheckQr({ text }: { text: string }) {
+  return (
+    <Box
+      data-testid="check-qr"
+      sx={{
+        m: '8px',
+        width: QR_SIDE,
+        height: QR_SIDE,
+        p: `${QR_QUIET_ZONE}px`,
+        bgcolor: '#FFFFFF',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Suspense fallback={null}>
+        <QRCodeSVG
+          value={text}
+          size={QR_SIDE - 2 * QR_QUIET_ZONE}
+          level="L"
+          boostLevel={false}
+          marginSize={0}
+          bgColor="#FFFFFF"
+          fgColor="#000000"
+          title=""
+        />
+      </Suspense>
+    </Box>
+  );
+}
+
+/**
+ * One form of the list. Memoized: a list of thousands re-renders only the
+ * tiles whose form changed.
+ */
+const CheckTile = memo(function CheckTile({
+  check,
+  subtitle,
+  divider,
+  onTap,
+}: {
+  check: Check;
+  subtitle: string;
+  divider: boolean;
+  onTap: (check: Check) => void;
+}) {
+  return (
+    <>
+      <ListItemButton data-testid="check-tile" onClick={() => onTap(check)}>
+        <ListItemText primary={check.checkNumber ?? ''} secondary={subtitle} />
+        <EditIcon sx={{ color: 'text.primary' }} />
+      </ListItemButton>
+      {divider && <Divider />}
+    </>
+  );
+});
+
+/**
+ * The tourist's tax-free forms of one kind, stamped ("vardo") or not: the list
+ * (pulled down it reloads), the detail of one form with its QR code, state and
+ * actions, and the refund methods from which one is assigned to the form.
+ */
+export function CheckListPage({ type, check, onDetailsCheck }: CheckListPageProps) {
+  const s = useS();
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+  const navigator = useNavigator();
+  const { auth, payments, preferences } = useHolders();
+  const _checkProvider = useChecks();
+  const loadingKey = useDialogKey('check-list-loading');
+  const [selectedCheck, setSelectedCheck] = useState<Check | null>(null);
+  const [assignMode, setAssignMode] = useState(false);
+  const [checkTaken, setCheckTaken] = useState(false);
+  // The load-state rule's flag lives as long as the page, whichever view it shows.
+  const listView = useLoadView(_checkProvider.state);
+
+  if (!checkTaken && check) {
+    setCheckTaken(true);
+    setSelectedCheck(check);
+  }
+
+  const dateFormat = preferences.prefs.dateFormat || DEFAULT_DATE_FORMAT;
+  const methods: PaymentMethod[] | null =
+    (selectedCheck && selectedCheck.payable === true) || assignMode ? payments.getAll() : null;
+
+  const _getChecks = (): ReactNode => {
+    const checks = type === 'vardo' ? _checkProvider.stampedChecks : _checkProvider.draftChecks;
+    if (checks.length === 0) {
+      return (
+        <Typography sx={{ textAlign: 'center', m: '20px' }}>
+          {s.thereAreNotRefundsAvailable}
+        </Typography>
+      );
+    }
+    const divider = checks.length > 1;
+    return (
+      <FrameCard padding="15px">
+        <List disablePadding>
+          {checks.map((c, i) => (
+            <CheckTile
+              key={c.id ?? `index-${i}`}
+              check={c}
+              subtitle={`${Utils.getDateFormat(dateFormat, c.dateIssue)} - ${s.refund}: ${c.getRefundString()}`}
+              divider={divider}
+              onTap={setSelectedCheck}
+            />
+          ))}
+        </List>
+      </FrameCard>
+    );
+  };
+
+  const _widgetCheck = (): ReactNode => {
+    let content: ReactNode;
+    if (listView === 'error') content = <LoadErrorText message={s.errorUpdatingRefundList} />;
+    else if (listView === 'wait') content = Utils.getWaitContainer();
+    else content = _getChecks();
+    return (
+      <RefreshIndicator onRefresh={() => _checkProvider.updateChecks()}>
+        <Box data-testid="check-list" sx={{ minHeight: '100%' }}>
+          {content}
+        </Box>
+      </RefreshIndicator>
+    );
+  };
+
+  const _widgetDetailCheck = (selected: Check): ReactNode => {
+    const user = auth.user;
+    const pending = selected.refundState === 4 || selected.refundState === 5;
+    const country = selected.country
+      ? Utils.getCountryName(parseLocaleTag(S.localeName), selected.country)
+      : '';
+    return (
+      <FrameCard padding="20px 30px">
+        <Box data-testid="check-detail">
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
+            {selected.checkNumber ?? ''}
+          </Typography>
+          <Divider />
+          <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 1, minWidth: 0, mt: '10px' }}>
+              {Utils.getLine(s.country, country)}
+              {space(5)}
+              {Utils.getLine(s.amount, amountText(s, selected))}
+              {space(5)}
+              {Utils.getLine(s.dateIssue, Utils.getDateFormat(dateFormat, selected.dateIssue))}
+            </Box>
+            <Card
+              data-testid="refund-box"
+              elevation={2}
+              sx={{ mt: '10px', borderRadius: '5px', p: '10px', bgcolor: 'secondary.main' }}
+            >
+              <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{s.refund}</Typography>
+              {space(5)}
+              <Typography sx={{ fontSize: 15 }}>{selected.getRefundString()}</Typography>
+            </Card>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', mt: '5px' }}>
+            <Typography component="span" sx={{ fontWeight: 700, fontSize: 15 }}>
+              {`${s.state}: `}
+            </Typography>
+            <Typography component="span" data-testid="check-state" sx={{ fontSize: 15, ml: 0.5 }}>
+              {selected.getStateString(s)}
+            </Typography>
+            <Tooltip title={s.stateDetails}>
+              <IconButton
+                aria-label={s.stateDetails}
+                onClick={() => void Utils.messageAlert(s.stateDetails, selected.getStateDetails(s))}
+                sx={{ color: isDark ? 'common.white' : undefined }}
+              >
+                <HelpIcon />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          {selected.paymentType !== null && Utils.getLine(s.paymentType, selected.paymentType)}
+          {space(5)}
+          {selected.paymentType !== null &&
+            Utils.getLine(s.paymentDetails, selected.paymentDetail || s.notDefined)}
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            {selected.checkNumber !== null && <CheckQr text={selected.checkNumber} />}
+          </Box>
+          {selected.payable === true && (
+            <Button
+              fullWidth
+              variant="contained"
+              onClick={() => {
+                if (methods && methods.length > 0) setAssignMode(true);
+                else void navigator.pushNamed('/welcome', 3);
+              }}
+            >
+              {s.assignAPaymentMethod}
+            </Button>
+          )}
+          {pending && (
+            <>
+              <Typography sx={{ textAlign: 'justify', mt: '10px' }}>
+                {s.tutorialDraftRefund}
+              </Typography>
+              {space(10)}
+              <Button
+                fullWidth
+                variant="contained"
+                onClick={() => void navigator.pushNamed('/chat', { code: 'start_3' })}
+              >
+                {s.sendManualStamped}
+              </Button>
+            </>
+          )}
+          {(pending || selected.payable === true) && space(10)}
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '5px' }}>
+            <BackArrowButton onClick={() => setSelectedCheck(null)} />
+            <Button
+              variant="contained"
+              onClick={() =>
+                void navigator.pushNamed('/chat', {
+                  code: 'not_paid_0',
+                  params: selected.checkNumber,
+                })
+              }
+            >
+              {s.openARequest}
+            </Button>
+          </Box>
+          {user?.statusUser !== 'verified' && (
+            <Typography data-testid="verify-note" sx={{ textAlign: 'center', mt: '20px' }}>
+              {s.verifyPassportInformation}
+            </Typography>
+          )}
+        </Box>
+      </FrameCard>
+    );
+  };
+
+  const _assignMethodPaymentAction = async (method: PaymentMethod): Promise<void> => {
+    const answer = await Utils.messageQuestion(
+      s.assignAPaymentMethod,
+      <Box>
+        <Typography>{s.doYouWantToAssignThisMethod}</Typography>
+        {space(20)}
+        {PaymentMethodsWidget.getWidgetPaymentMethodDetails(s, method, false)}
+      </Box>,
+    );
+    if (answer !== true) return;
+    const checkId = selectedCheck?.id ?? null;
+    // A record without its id could only be refused by the service: say so at once.
+    if (checkId === null || method.id === null) {
+      await showFailure(s.errorAssigningPaymentMethod, { msg: '' });
+      return;
+    }
+    const message = await withBusyDialog(loadingKey, () =>
+      _checkProvider.setPaymentMethod(checkId, method.id),
+    );
+    if (message.code === '0000') {
+      onDetailsCheck?.(null);
+      setSelectedCheck(null);
+      setAssignMode(false);
+      await Utils.messageAlert(s.assignAPaymentMethod, s.setPaymentMethodSuccessfully);
+    } else {
+      await showFailure(s.errorAssigningPaymentMethod, message);
+    }
+  };
+
+  const _assignPaymentMethodWidget = (): ReactNode => {
+    if (!methods || methods.length === 0) {
+      return (
+        <Typography sx={{ textAlign: 'center', m: '20px' }}>
+          {s.thereAreNotPaymentMethodsAvailable}
+        </Typography>
+      );
+    }
+    return (
+      <FrameCard padding="20px 30px">
+        <List disablePadding data-testid="assign-methods">
+          {PaymentMethodsWidget.getListWidgetPaymentsMethod(
+            s,
+            methods,
+            (method) => void _assignMethodPaymentAction(method),
+            <AddIcon />,
+          )}
+        </List>
+        <Box sx={{ display: 'flex' }}>
+          <BackArrowButton onClick={() => setAssignMode(false)} />
+        </Box>
+      </FrameCard>
+    );
+  };
+
+  let content: ReactNode;
+  if (!selectedCheck) content = _widgetCheck();
+  else if (assignMode) content = _assignPaymentMethodWidget();
+  else content = _widgetDetailCheck(selectedCheck);
+
+  const title = assignMode ? s.refundMethod : type === 'vardo' ? s.stampedTitle : s.notStampedTitle;
+
+  return (
+    <Box data-testid="check-list-page" data-type={type} sx={{ position: 'absolute', inset: 0 }}>
+      <FrameBody title={title}>
+        <Fragment key={selectedCheck ? (assignMode ? 'assign' : 'detail') : 'list'}>
+          {content}
+        </Fragment>
+      </FrameBody>
+    </Box>
+  );
+}
