@@ -4,7 +4,12 @@ import { ensureLocalSettings } from './settings.ts';
 import { NPX } from './run.ts';
 
 ensureLocalSettings();
-const env = { ...process.env, PORT: process.env.PORT ?? '8080' };
+// Reset links in the outbox point at Vite's server, where the person is.
+const env = {
+  ...process.env,
+  PORT: process.env.PORT ?? '8080',
+  STANDIN_APP_ORIGIN: process.env.STANDIN_APP_ORIGIN ?? 'http://localhost:5173',
+};
 const children = [
   spawn(NPX, ['tsx', 'service/main.ts'], { stdio: 'inherit', env }),
   spawn(NPX, ['vite', '--host', 'localhost'], { stdio: 'inherit', env }),
