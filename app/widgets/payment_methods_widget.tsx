@@ -180,7 +180,7 @@ export class PaymentMethodsWidget {
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
           >
             <WarningIcon sx={{ color: NEAR_EXPIRY_COLOR }} />
-            <Typography sx={{ fontWeight: 700, color: NEAR_EXPIRY_COLOR }}>
+            <Typography component="span" sx={{ fontWeight: 700, color: NEAR_EXPIRY_COLOR }}>
               {s.nearExpiration}
             </Typography>
           </Box>
