@@ -9,6 +9,29 @@ import { answer, makeHolders, renderInApp, stackOf, type LoginSetup } from './sh
 import { _WelcomePageState, WelcomePage } from './welcome_page';
 import type { Holders } from '../../providers/holders';
 
+// The form and refund-method pages stand in as what the shell hands them.
+vi.mock('./check_list_page', () => ({
+  CheckListPage: ({ type, check }: { type: string; check?: unknown }) => (
+    <div data-screen="CheckListPage" data-testid="page-props">
+      {JSON.stringify({ type, check: check ?? null })}
+    </div>
+  ),
+}));
+vi.mock('./payment_method_page', () => ({
+  PaymentMethodPage: (props: {
+    addMode?: boolean;
+    standalone?: boolean;
+    onDone?: (value: boolean) => void;
+  }) => (
+    <div data-screen="PaymentMethodPage">
+      <span data-testid="page-props">
+        {JSON.stringify({ addMode: props.addMode, standalone: props.standalone })}
+      </span>
+      <button onClick={() => props.onDone?.(true)}>leave add form</button>
+    </div>
+  ),
+}));
+
 beforeAll(async () => {
   await S.load(makeLocale('en'));
 });
@@ -29,16 +52,22 @@ function openShell(holders: Holders, argument?: unknown) {
 function shownScreen(): string | null {
   const route = document.querySelector('[data-route="/welcome"]')!;
   if (route.querySelector('[data-testid="home-page"]')) return 'QRPage';
+  if (route.querySelector('[data-testid="initial-page"]')) return 'InitialPage';
   return route.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+}
+
+/** Waits for the shell's page, which may load on first use. */
+async function expectShown(name: string): Promise<void> {
+  await waitFor(() => expect(shownScreen()).toBe(name));
 }
 
 const barLabels = () =>
   [...document.querySelectorAll('.MuiBottomNavigationAction-label')].map((e) => e.textContent);
 
 describe('WelcomePage: what it shows', () => {
-  it('a verified tourist with refund methods: home page, the four-item bar and the chat button', () => {
+  it('a verified tourist with refund methods: home page, the four-item bar and the chat button', async () => {
     openShell(makeHolders({ methods: 2 }));
-    expect(shownScreen()).toBe('QRPage');
+    await expectShown('QRPage');
     expect(barLabels()).toEqual(['Home', 'Stamped', 'Not stamped', 'Payments']);
     fireEvent.click(screen.getByTestId('chat-button'));
     expect(stackOf().at(-1)).toEqual(['/chat', undefined]);
@@ -47,9 +76,9 @@ describe('WelcomePage: what it shows', () => {
   it.each<[string, LoginSetup]>([
     ['unverified with refund methods', { user: { statusUser: 'unverified' }, methods: 1 }],
     ['verified without refund methods', { methods: 0 }],
-  ])('%s: no bottom bar, the chat button stays', (_case, setup) => {
+  ])('%s: no bottom bar, the chat button stays', async (_case, setup) => {
     openShell(makeHolders(setup));
-    expect(shownScreen()).toBe('QRPage');
+    await expectShown('QRPage');
     expect(barLabels()).toEqual([]);
     expect(screen.getByTestId('chat-button')).toBeTruthy();
   });
@@ -74,17 +103,17 @@ describe('WelcomePage: what it shows', () => {
       '3',
       'InitialPage',
     ],
-  ])('%s shows %s', (_case, setup, argument, expected) => {
+  ])('%s shows %s', async (_case, setup, argument, expected) => {
     openShell(makeHolders(setup), argument);
-    expect(shownScreen()).toBe(expected);
+    await expectShown(expected);
   });
 
   it('falls back to the first page when the session expires, also when opened with 11', async () => {
     const holders = makeHolders({ methods: 1 });
     openShell(holders, 11);
-    expect(shownScreen()).toBe('QRPage');
+    await expectShown('QRPage');
     await act(() => holders.auth.sessionExpiry());
-    expect(shownScreen()).toBe('InitialPage');
+    await expectShown('InitialPage');
   });
 
   it('sets the language of the texts shown when none is stored', () => {
@@ -99,16 +128,25 @@ describe('WelcomePage: start page and tabs', () => {
   it('10 opens the refund methods with their list, loads them when never loaded, then offers the add button', async () => {
     const holders = makeHolders({ methods: 1 });
     holders.payments.state = LoadState.none;
-    const load = vi.spyOn(holders.payments, 'updatePayments').mockImplementation(async () => {
-      holders.payments.state = LoadState.done;
-      holders.payments.notifyListeners();
-    });
+    let loaded!: () => void;
+    const load = vi.spyOn(holders.payments, 'updatePayments').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          loaded = () => {
+            holders.payments.state = LoadState.done;
+            holders.payments.notifyListeners();
+            resolve();
+          };
+        }),
+    );
     openShell(holders, 10);
-    expect(shownScreen()).toBe('PaymentMethodPage');
-    expect(screen.queryByTestId('add-method-button')).toBeNull();
+    await expectShown('PaymentMethodPage');
     await waitFor(() => expect(load).toHaveBeenCalledOnce());
+    expect(screen.queryByTestId('add-method-button')).toBeNull();
+    act(() => loaded());
     expect(await screen.findByTestId('add-method-button')).toBeTruthy();
-    expect(screen.getByTestId('placeholder-argument').textContent).toContain('"addMode": false');
+    expect(screen.getByTestId('page-props').textContent).toContain('"addMode":false');
+    expect(screen.getByTestId('page-props').textContent).toContain('"standalone":false');
   });
 
   it.each([
@@ -116,28 +154,24 @@ describe('WelcomePage: start page and tabs', () => {
     [LoadState.waiting, 0],
     [LoadState.done, 0],
   ])('2 with the forms %s loads them %i times after a zero delay', async (state, times) => {
-    vi.useFakeTimers();
-    try {
-      const holders = makeHolders();
-      holders.checks.state = state;
-      const load = vi.spyOn(holders.checks, 'updateChecks').mockResolvedValue();
-      openShell(holders, 2);
-      expect(load).not.toHaveBeenCalled();
-      await act(async () => vi.advanceTimersByTime(0));
-      expect(load).toHaveBeenCalledTimes(times);
-      expect(screen.getByTestId('placeholder-argument').textContent).toContain('"draft"');
-    } finally {
-      vi.useRealTimers();
-    }
+    const holders = makeHolders();
+    holders.checks.state = state;
+    const load = vi.spyOn(holders.checks, 'updateChecks').mockResolvedValue();
+    openShell(holders, 2);
+    // Not during the first build: on the next turn of the event loop.
+    expect(load).not.toHaveBeenCalled();
+    expect((await screen.findByTestId('page-props')).textContent).toContain('"draft"');
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(load).toHaveBeenCalledTimes(times);
   });
 
-  it('a tap on Stamped loads the forms never loaded and shows the stamped list', () => {
+  it('a tap on Stamped loads the forms never loaded and shows the stamped list', async () => {
     const holders = makeHolders();
     const load = vi.spyOn(holders.checks, 'updateChecks').mockResolvedValue();
     openShell(holders);
     fireEvent.click(screen.getByRole('button', { name: 'Stamped' }));
     expect(load).toHaveBeenCalledOnce();
-    expect(screen.getByTestId('placeholder-argument').textContent).toContain('"vardo"');
+    expect((await screen.findByTestId('page-props')).textContent).toContain('"vardo"');
   });
 
   it('6 shows the date page; the next rebuild shows the settings page', async () => {
@@ -168,7 +202,7 @@ describe('WelcomePage: the add question', () => {
     expect(dialog.textContent).toContain('Are you sure?');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(screen.queryByTestId('add-method-button')).toBeNull());
-    expect(screen.getByTestId('placeholder-argument').textContent).toContain('"addMode": true');
+    expect(screen.getByTestId('page-props').textContent).toContain('"addMode":true');
   });
 
   it('dismissed without an answer, it changes nothing', async () => {
@@ -176,7 +210,7 @@ describe('WelcomePage: the add question', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByTestId('add-method-button')).toBeTruthy();
-    expect(screen.getByTestId('placeholder-argument').textContent).toContain('"addMode": false');
+    expect(screen.getByTestId('page-props').textContent).toContain('"addMode":false');
   });
 });
 

@@ -33,8 +33,9 @@ import { Utils } from '../../util/utils_view';
 import { Scaffold } from '../../widgets/screen_frame';
 import { UserDrawer } from '../../widgets/user_drawer';
 import { InitialPage } from '../initial_page';
-import { PlaceholderPage } from '../placeholder_page';
+import type { CheckListPageProps } from './check_list_page';
 import { QRPage } from './home_page';
+import type { PaymentMethodPageProps } from './payment_method_page';
 
 function lazyPage<P extends object>(
   load: () => Promise<Record<string, unknown>>,
@@ -44,6 +45,14 @@ function lazyPage<P extends object>(
 }
 
 // The pages other than home load on first use; the shell's own code stays small.
+const CheckListPage = lazyPage<CheckListPageProps & { key?: number }>(
+  () => import('./check_list_page'),
+  'CheckListPage',
+);
+const PaymentMethodPage = lazyPage<PaymentMethodPageProps>(
+  () => import('./payment_method_page'),
+  'PaymentMethodPage',
+);
 const UserPage = lazyPage(() => import('./user_page'), 'UserPage');
 const SettingsPage = lazyPage(() => import('../settings/settings_page'), 'SettingsPage');
 const DatePage = lazyPage(() => import('../settings/date_page'), 'DatePage');
@@ -230,18 +239,16 @@ export function WelcomePage() {
       case 1:
       case 2:
         return (
-          <PlaceholderPage
+          <CheckListPage
             key={key}
-            name="CheckListPage"
-            detail={{ type: state.selectedIndex === 1 ? 'vardo' : 'draft', check, setDetailsCheck }}
+            type={state.selectedIndex === 1 ? 'vardo' : 'draft'}
+            check={check}
+            onDetailsCheck={setDetailsCheck}
           />
         );
       case 3:
         return (
-          <PlaceholderPage
-            name="PaymentMethodPage"
-            detail={{ addMode: state.addMode, standalone: false, onDone: setShowButton }}
-          />
+          <PaymentMethodPage addMode={state.addMode} onDone={setShowButton} standalone={false} />
         );
       case 4:
         return <UserPage />;
