@@ -1,6 +1,103 @@
-import { PlaceholderPage } from './placeholder_page';
+import { Box, Button, Typography, useTheme } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import logoUrl from '../assets/images/logo_transparent.svg';
+import { useAuth, usePreferences } from '../holders_context';
+import { S, useS } from '../l10n/l10n';
+import { Status } from '../models/status';
+import { useNavigator } from '../platform/navigator';
+import type { PreferencesProvider } from '../providers/preferences_provider';
+import { Utils } from '../util/utils_view';
 
-// Not built yet: shows its name and route argument.
+// The home shell is loaded only once somebody is logged in, so the first screen stays small.
+const WelcomePage = lazy(async () => ({
+  default: (await import('./private/welcome_page')).WelcomePage,
+}));
+
+/**
+ * On the first run no language is stored: the texts follow the language of
+ * the view's locale (the device's), when the app offers it, English otherwise.
+ * Nothing is written to the device here.
+ */
+export function setLanguageFromDevice(
+  prefs: PreferencesProvider,
+  viewLocaleName: string = S.localeName,
+): void {
+  if (prefs.prefs.language != null) return;
+  prefs.setLanguage(viewLocaleName.split(/[-_]/)[0]!.toLowerCase());
+}
+
+/** The app's logo, 160 high across the column, white on the dark theme. */
+export function PageLogo({ darkTheme }: { darkTheme: boolean }) {
+  return (
+    <Box
+      component="img"
+      src={logoUrl}
+      alt=""
+      sx={{
+        display: 'block',
+        width: '100%',
+        height: 160,
+        objectFit: 'contain',
+        filter: darkTheme ? 'brightness(0) invert(1)' : undefined,
+      }}
+    />
+  );
+}
+
+/**
+ * The screen of a tourist who is not logged in: sign in or sign up. It follows
+ * the login status, so a login anywhere turns it into the home shell.
+ */
 export function InitialPage() {
-  return <PlaceholderPage name="InitialPage" />;
+  const s = useS();
+  const darkTheme = useTheme().palette.mode === 'dark';
+  const auth = useAuth();
+  const prefs = usePreferences();
+  const navigator = useNavigator();
+
+  setLanguageFromDevice(prefs);
+
+  if (auth.status === Status.Uninitialized) {
+    // Shown before the catalogue may be ready, so it is not one of its texts.
+    return <Typography sx={{ p: 2 }}>Loading...</Typography>;
+  }
+  if (auth.status === Status.Authenticated) {
+    return (
+      <Suspense fallback={Utils.getWaitContainer()}>
+        <WelcomePage />
+      </Suspense>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="initial-page"
+      sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', alignItems: 'center' }}
+    >
+      {Utils.getBackground()}
+      <Box sx={{ position: 'relative', width: '100%' }}>
+        <Box sx={{ mb: '20px' }}>
+          <PageLogo darkTheme={darkTheme} />
+        </Box>
+        <Typography sx={{ textAlign: 'center', mx: '20px' }}>{s.initial0}</Typography>
+        <Box sx={{ height: 20 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
+          <Button
+            variant="contained"
+            data-testid="initial-sign-in"
+            onClick={() => void navigator.pushNamed('/initial_mail')}
+          >
+            {s.enter}
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="initial-sign-up"
+            onClick={() => void navigator.pushNamed('/register1')}
+          >
+            {s.signUp}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

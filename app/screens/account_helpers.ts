@@ -1,0 +1,62 @@
+// What the account screens share: the e-mail check, the background save of
+// the preferences, and where a login answer leads.
+import type { S } from '../l10n/l10n';
+import type { NavigatorState } from '../platform/navigator';
+import type { PaymentMethodProvider } from '../providers/payment_method_provider';
+import type { PreferencesProvider } from '../providers/preferences_provider';
+import { Utils } from '../util/utils_view';
+
+/** The address as it is used: lower case, without blanks around it. */
+export function cleanEmail(text: string): string {
+  return text.toLowerCase().trim();
+}
+
+/** The e-mail field's check: more than 3 characters and the e-mail pattern. */
+export function emailValidator(s: S): (text: string) => string | null {
+  return (text) => {
+    const email = cleanEmail(text);
+    return email.length > 3 && Utils.validateEmail(email) ? null : s.correctEmail;
+  };
+}
+
+/** Writes the preferences without the password; nobody waits for it. */
+export function saveInBackground(preferences: PreferencesProvider): void {
+  preferences
+    .savePreferences({ savePassword: false })
+    .catch(() => console.warn('saving the preferences failed'));
+}
+
+/** Takes the focus off the field being typed in, which closes the on-screen keyboard. */
+export function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * Opens the screen that a login answer (or a password reset that signed the
+ * tourist in) leads to: the home shell, the refund methods when he has none,
+ * the home tab, or the passport data of the sign-up. False when the code
+ * leads nowhere.
+ */
+export function pushByLoginCode(
+  navigator: Pick<NavigatorState, 'pushNamed'>,
+  payments: Pick<PaymentMethodProvider, 'getAll'>,
+  code: string | null,
+  login: string,
+): boolean {
+  switch (code) {
+    case '0000':
+    case '0005':
+      if (payments.getAll().length > 0) void navigator.pushNamed('/welcome');
+      else void navigator.pushNamed('/payments', 10);
+      return true;
+    case '0004':
+      void navigator.pushNamed('/welcome', 11);
+      return true;
+    case '0003':
+      void navigator.pushNamed('/register2', login);
+      return true;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,49 @@
+// Logs a tourist in through the app's own screens, for browser tests that
+// start behind the login.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The routes a successful login can lead to. */
+export const ROUTES_AFTER_LOGIN = ['/welcome', '/payments', '/register2'] as const;
+
+/** The page of the navigator's stack that is shown. */
+export function topRoute(page: Page): Locator {
+  return page.locator('[data-route][aria-hidden="false"]');
+}
+
+/**
+ * Opens the app at "/", goes to the e-mail step (from the first page, or as a
+ * returning user after changing the user), signs in with `email` and
+ * `password`, and waits until the login has led to the home shell, the refund
+ * methods or the passport step; returns that route's name. Throws with the
+ * card's error line when the login is refused. Works in every language of the
+ * app (it finds the controls by test id, not by text).
+ */
+export async function loginAs(page: Page, email: string, password: string): Promise<string> {
+  await page.goto('/');
+  const signIn = page.getByTestId('initial-sign-in');
+  const mailStep = page.getByTestId('mail-title');
+  await expect(signIn.or(mailStep)).toBeVisible();
+  if (await signIn.isVisible()) await signIn.click();
+
+  // A returning user starts at the password step with the stored address.
+  const password_ = page.getByTestId('mail-password');
+  const emailField = page.getByTestId('mail-email');
+  await expect(emailField.or(password_)).toBeVisible();
+  const stored = page.getByTestId('mail-address');
+  if ((await password_.isVisible()) && (await stored.innerText()).trim() !== email.toLowerCase()) {
+    await page.getByTestId('mail-cancel').click();
+  }
+  if (await emailField.isVisible()) {
+    await emailField.fill(email);
+    await page.getByTestId('mail-continue').click();
+  }
+  await password_.fill(password);
+  await page.getByTestId('mail-continue').click();
+
+  const routes = ROUTES_AFTER_LOGIN.map((r) => `[data-route="${r}"][aria-hidden="false"]`);
+  const arrived = page.locator(routes.join(', '));
+  const error = page.getByTestId('mail-error');
+  await expect(arrived.or(error)).toBeVisible();
+  if (await error.isVisible()) throw new Error(`login refused: ${await error.innerText()}`);
+  return (await arrived.getAttribute('data-route'))!;
+}
