@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { S } from '../l10n/l10n';
+import { Status } from '../models/status';
+import { closeAllDialogs } from '../platform/dialogs';
+import { makeLocale } from '../platform/locale';
+import { LoadState } from '../providers/load_state';
+import { makeHolders, renderInApp, stackOf } from '../screens/private/shell_test_support';
+import {
+  failureText,
+  LoadStateView,
+  MENU_BUTTON_LABEL,
+  RequireLogin,
+  Scaffold,
+  ScreenFrame,
+  withBusyDialog,
+} from './screen_frame';
+
+beforeAll(async () => {
+  await S.load(makeLocale('en'));
+});
+afterEach(() => closeAllDialogs());
+
+/** A list whose holder state the test changes; `remount` creates the view anew. */
+function ListHarness() {
+  const [state, setState] = useState(LoadState.none);
+  const [generation, setGeneration] = useState(0);
+  return (
+    <div>
+      {[LoadState.none, LoadState.waiting, LoadState.done].map((s) => (
+        <button key={s} onClick={() => setState(s)}>
+          {`state ${s}`}
+        </button>
+      ))}
+      <button onClick={() => setGeneration((g) => g + 1)}>remount</button>
+      <LoadStateView key={generation} state={state} errorMessage="Forms could not load">
+        {() => <p>the list</p>}
+      </LoadStateView>
+    </div>
+  );
+}
+
+function shownFor(): string {
+  if (screen.queryByText('the list')) return 'list';
+  if (screen.queryByTestId('wait-container')) return 'wait';
+  if (screen.queryByTestId('load-error')) return 'error';
+  return 'nothing';
+}
+
+describe('LoadStateView', () => {
+  it('shows the error, the wait indicator or the list, and keeps the list once shown', () => {
+    render(<ListHarness />);
+    const go = (label: string) => fireEvent.click(screen.getByText(label));
+    expect(shownFor()).toBe('error');
+    expect(screen.getByTestId('load-error').textContent).toBe(
+      'Forms could not loadPlease try again in a few minutes',
+    );
+    go('state waiting');
+    expect(shownFor()).toBe('wait');
+    go('state done');
+    expect(shownFor()).toBe('list');
+    go('state waiting');
+    expect(shownFor()).toBe('list');
+    go('state none');
+    expect(shownFor()).toBe('list');
+    // A view created anew starts without the loaded flag.
+    go('remount');
+    expect(shownFor()).toBe('error');
+  });
+});
+
+describe('RequireLogin', () => {
+  it.each([
+    [Status.Authenticated, false, 'content'],
+    [Status.Authenticating, false, 'first page'],
+    [Status.Unauthenticated, false, 'first page'],
+    [Status.Expired, false, 'first page'],
+    [Status.Unauthenticated, true, 'content'],
+  ])('status %s, shown without login %s: %s', (status, showWithoutLogin, expected) => {
+    renderInApp(
+      makeHolders({ status }),
+      <RequireLogin showWithoutLogin={showWithoutLogin}>
+        <p>content</p>
+      </RequireLogin>,
+    );
+    const shown = screen.queryByText('content') ? 'content' : null;
+    const first = screen.queryByTestId('initial-page') ? 'first page' : null;
+    expect(shown ?? first).toBe(expected);
+  });
+});
+
+describe('busy and failure dialogs', () => {
+  const busy = () => screen.queryByRole('progressbar', { name: S.current.pleaseWait });
+
+  it('keeps the busy dialog up during the operation and closes it on success and on a fault', async () => {
+    renderInApp(makeHolders(), <p>page</p>);
+    let finish!: (v: string) => void;
+    let result: Promise<string>;
+    act(() => {
+      result = withBusyDialog('busy-test', () => new Promise<string>((r) => (finish = r)));
+    });
+    expect(busy()).not.toBeNull();
+    await act(async () => finish('answer'));
+    await expect(result!).resolves.toBe('answer');
+    expect(busy()).toBeNull();
+
+    let failing: Promise<void>;
+    act(() => {
+      failing = withBusyDialog('busy-test', () => Promise.reject(new Error('broken')));
+    });
+    await act(async () => {
+      await expect(failing).rejects.toThrow('broken');
+    });
+    expect(busy()).toBeNull();
+  });
+
+  it.each([
+    ['the service text', 'Card refused', 'Details: Card refused'],
+    ['no text', null, 'Details: '],
+  ])('the failure text with %s', (_case, msg, text) => {
+    expect(failureText({ msg })).toBe(text);
+  });
+});
+
+describe('Scaffold and ScreenFrame', () => {
+  /** The side menu is kept mounted while closed (for the edge swipe), but hidden. */
+  const drawerOpen = () =>
+    document.querySelector('.MuiDrawer-root:not(.MuiModal-hidden) [data-testid="user-drawer"]') !==
+    null;
+
+  it('opens the side menu from the menu button; a menu entry closes it and navigates', async () => {
+    renderInApp(makeHolders(), <ScreenFrame title="Frame title">body</ScreenFrame>);
+    expect(screen.getByText('Pelvano')).toBeTruthy();
+    expect(screen.getByText('Frame title')).toBeTruthy();
+    expect(drawerOpen()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: MENU_BUTTON_LABEL }));
+    expect(drawerOpen()).toBe(true);
+    act(() => fireEvent.click(document.querySelector('[data-entry="questions"]')!));
+    expect(stackOf().at(-1)).toEqual(['/FAQ', undefined]);
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+  });
+
+  it('back closes an open side menu first, then leaves the page', async () => {
+    const app = renderInApp(makeHolders(), <p>first</p>, {
+      '/user': () => <ScreenFrame title="Frame title">body</ScreenFrame>,
+    });
+    act(() => void app.navigator().pushNamed('/user'));
+    fireEvent.click(screen.getByRole('button', { name: MENU_BUTTON_LABEL }));
+    expect(drawerOpen()).toBe(true);
+    await act(() => app.navigator().maybePop());
+    expect(stackOf().map(([name]) => name)).toEqual(['/', '/user']);
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+    await act(() => app.navigator().maybePop());
+    expect(stackOf().map(([name]) => name)).toEqual(['/']);
+  });
+
+  it('a scaffold inside another leaves the back action to the outer one', async () => {
+    const app = renderInApp(makeHolders(), <p>first</p>, {
+      '/welcome': () => (
+        <Scaffold
+          backGuard={() => false}
+          body={<ScreenFrame title="Frame title">inner</ScreenFrame>}
+        />
+      ),
+    });
+    act(() => void app.navigator().pushNamed('/welcome'));
+    expect(screen.getByText('inner')).toBeTruthy();
+    await act(() => app.navigator().maybePop());
+    expect(stackOf().map(([name]) => name)).toEqual(['/', '/welcome']);
+  });
+});
