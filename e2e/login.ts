@@ -20,29 +20,30 @@ export function topRoute(page: Page): Locator {
  */
 export async function loginAs(page: Page, email: string, password: string): Promise<string> {
   await page.goto('/');
-  const signIn = page.getByTestId('initial-sign-in');
-  const mailStep = page.getByTestId('mail-title');
+  const top = topRoute(page);
+  const signIn = top.getByTestId('initial-sign-in');
+  const mailStep = top.getByTestId('mail-title');
   await expect(signIn.or(mailStep)).toBeVisible();
   if (await signIn.isVisible()) await signIn.click();
 
   // A returning user starts at the password step with the stored address.
-  const password_ = page.getByTestId('mail-password');
-  const emailField = page.getByTestId('mail-email');
+  const password_ = top.getByTestId('mail-password');
+  const emailField = top.getByTestId('mail-email');
   await expect(emailField.or(password_)).toBeVisible();
-  const stored = page.getByTestId('mail-address');
+  const stored = top.getByTestId('mail-address');
   if ((await password_.isVisible()) && (await stored.innerText()).trim() !== email.toLowerCase()) {
-    await page.getByTestId('mail-cancel').click();
+    await top.getByTestId('mail-cancel').click();
   }
   if (await emailField.isVisible()) {
     await emailField.fill(email);
-    await page.getByTestId('mail-continue').click();
+    await top.getByTestId('mail-continue').click();
   }
   await password_.fill(password);
-  await page.getByTestId('mail-continue').click();
+  await top.getByTestId('mail-continue').click();
 
   const routes = ROUTES_AFTER_LOGIN.map((r) => `[data-route="${r}"][aria-hidden="false"]`);
   const arrived = page.locator(routes.join(', '));
-  const error = page.getByTestId('mail-error');
+  const error = top.getByTestId('mail-error');
   await expect(arrived.or(error)).toBeVisible();
   if (await error.isVisible()) throw new Error(`login refused: ${await error.innerText()}`);
   return (await arrived.getAttribute('data-route'))!;

@@ -1,9 +1,354 @@
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+// The ways into the app against the stand-in: sign-up with the mailed code,
+// password login, the Resend count-down, recovery, the reset link and the
+// change of password.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { ROOT } from '../scripts/settings.ts';
+import { startServer } from '../service/server.ts';
+import { DEMO_PASSWORD, expect, Standin, test as base } from './fixtures';
 import { loginAs, topRoute } from './login';
 
-test('a returning tourist signs in with his password and reaches the home shell', async ({
+/**
+ * The stand-in as the shared fixture starts it, with a clock these tests can
+ * move on: it mails an address at most once a minute, and a tourist made for
+ * a test has just been mailed his confirmation code.
+ */
+class ClockedStandin extends Standin {
+  constructor(
+    url: string,
+    private readonly _clock: { shift: number },
+  ) {
+    super(url);
+  }
+
+  /** Moves the stand-in's clock past the one-mail-a-minute limit. */
+  passMinute(): void {
+    this._clock.shift += 61_000;
+  }
+
+  /** Posts one protocol operation, as the app's client would. */
+  async call(path: string, map: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const data = Buffer.from(JSON.stringify({ ...map, origin: 'android' })).toString('base64');
+    const res = await fetch(`${this.url}/vardo/${path}`, {
+      method: 'POST',
+      body: new URLSearchParams({ data }),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  /** A confirmed tourist with a password and no passport data yet (his logins answer "0003"). */
+  async newTourist(email: string, password: string): Promise<void> {
+    await this.call('check/mail', { email, sign_in: false, lang: 'en_US' });
+    const token = await this.latestCode(email);
+    const answer = await this.call('reset_password', {
+      redirect: '',
+      password,
+      confirm_password: password,
+      email,
+      token,
+    });
+    expect(answer.code).toBe('0003');
+  }
+
+  /** The newest mail to `to` that carries a link, with its link and code. */
+  async resetMail(to: string): Promise<{ link: string; code: string }> {
+    const mail = (await this.outbox(to)).find((m) => /https?:\/\//.test(m.body));
+    const link = /https?:\/\/\S+/.exec(mail?.body ?? '')?.[0];
+    const code = /code (\d{6})\b/.exec(mail?.body ?? '')?.[1];
+    if (!link || !code) throw new Error(`no reset mail to ${to}`);
+    return { link, code };
+  }
+}
+
+const test = base.extend<object, { standin: ClockedStandin }>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+      const clock = { shift: 0 };
+      const server = await startServer({
+        port: 0,
+        dbPath: join(dir, 'standin.sqlite'),
+        distDir: join(ROOT, 'dist'),
+        demoPassword: DEMO_PASSWORD,
+        now: () => Date.now() + clock.shift,
+        quiet: true,
+      });
+      await use(new ClockedStandin(server.url, clock));
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const NEW_PASSWORD = 'Fresh-Start-77';
+
+/** An address no other test uses. */
+function freshEmail(tag: string): string {
+  return `${tag}-${test.info().testId}@example.test`.toLowerCase();
+}
+
+/** The first page's Sign in, then the address on the e-mail step. */
+async function signInWithAddress(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await topRoute(page).getByTestId('initial-sign-in').click();
+  await topRoute(page).getByTestId('mail-email').fill(email);
+  await topRoute(page).getByTestId('mail-continue').click();
+}
+
+/**
+ * Opens a route of the running app as its own screens would. For the change
+ * of password only: the settings page that leads there is a later screen.
+ */
+async function openRoute(page: Page, name: string): Promise<void> {
+  const opened = await page.evaluate((route) => {
+    const el = document.querySelector('[data-route]') as (Element & Record<string, unknown>) | null;
+    const fiberKey = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
+    let fiber = (fiberKey ? el[fiberKey] : null) as Fiber | null;
+    for (; fiber; fiber = fiber.return) {
+      const value = fiber.memoizedProps?.value as { pushNamed?: (n: string) => unknown } | null;
+      if (value && typeof value.pushNamed === 'function') {
+        void value.pushNamed(route);
+        return true;
+      }
+    }
+    return false;
+  }, name);
+  expect(opened).toBe(true);
+}
+
+/** Whether the app's encrypted store holds `key`. */
+function storedEntry(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('vardo_secure');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const get = db.transaction('entries').objectStore('entries').getKey(name);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result !== undefined);
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    key,
+  );
+}
+
+async function createPassword(page: Page, password: string): Promise<void> {
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('Repeat new password').fill(password);
+  await page.getByRole('button', { name: 'Create' }).click();
+}
+
+test('a new tourist signs up through the terms, the mailed code and a new password', async ({
   page,
+  standin,
+  consoleLines,
+  baseURL,
 }) => {
+  const email = freshEmail('new');
+  await page.goto('/');
+  await topRoute(page).getByTestId('initial-sign-up').click();
+
+  // The terms must be ticked first.
+  await expect(page.getByRole('heading', { name: 'General terms' })).toBeVisible();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(
+    page.getByRole('dialog').getByText('Please accept the terms and conditions to continue'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('I accept the terms and conditions').check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  // The information text, then the sign-up card without "Forgot password".
+  await expect(page.getByText('you will need to have your passport')).toBeVisible();
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  await expect(topRoute(page).getByTestId('mail-title')).toHaveText('Sign Up');
+  await expect(topRoute(page).getByTestId('mail-recover')).toHaveCount(0);
+  await topRoute(page).getByTestId('mail-email').fill(`  ${email.toUpperCase()} `);
+  await topRoute(page).getByTestId('mail-continue').click();
+
+  await expect(topRoute(page).getByTestId('mail-note')).toHaveText(
+    'Please check your email and follow the instructions',
+  );
+  await expect(topRoute(page).getByTestId('mail-address')).toHaveText(email);
+  await expect(topRoute(page).getByTestId('mail-resend')).toBeDisabled();
+  const code = await standin.latestCode(email);
+  await topRoute(page).getByTestId('mail-code').fill(code);
+  await topRoute(page).getByTestId('mail-continue').click();
+
+  await expect(page.getByRole('heading', { name: 'Create password' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await createPassword(page, NEW_PASSWORD);
+
+  // No passport data yet: the login answers "0003" and the passport step opens with the address.
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
+  await expect(topRoute(page).getByTestId('placeholder-argument')).toHaveText(
+    JSON.stringify(email),
+  );
+  // The code went from screen to screen only: never into the address bar or the console.
+  expect(page.url()).toBe(`${baseURL}/`);
+  expect(consoleLines.filter((l) => l.includes(code))).toEqual([]);
+});
+
+test('a wrong password shows "Wrong user or password" on the card', async ({ page }) => {
+  await signInWithAddress(page, 'verified@demo.test');
+  await topRoute(page).getByTestId('mail-password').fill('Not-His-Password-1');
+  await topRoute(page).getByTestId('mail-continue').click();
+  await expect(topRoute(page).getByTestId('mail-error')).toHaveText('Wrong user or password');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/initial_mail');
+});
+
+test('after a login a reload opens the e-mail step as a returning user', async ({ page }) => {
   expect(await loginAs(page, 'verified@demo.test', DEMO_PASSWORD)).toBe('/welcome');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/welcome');
+  // The address is written in the background; a reload must not cut that short.
+  await expect.poll(() => storedEntry(page, 'userEmail')).toBe(true);
+  await page.reload();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+  await expect(topRoute(page).getByTestId('mail-title')).toHaveText('Sign in');
+  await expect(topRoute(page).getByTestId('mail-address')).toHaveText('verified@demo.test');
+  await expect(topRoute(page).getByTestId('mail-password')).toBeVisible();
+  await expect(topRoute(page).getByTestId('mail-email')).toHaveCount(0);
+});
+
+test('the Resend button counts down 60 seconds and starts again when pressed', async ({
+  page,
+  standin,
+}) => {
+  const email = freshEmail('resend');
+  await page.clock.install();
+  // An address the service does not know turns the sign-in into the code step.
+  await signInWithAddress(page, email);
+  const resend = topRoute(page).getByTestId('mail-resend');
+  await expect(resend).toBeDisabled();
+
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  const label = ((await resend.textContent()) ?? '').replace(/\s+/g, ' ');
+  const left = Number(/^Resend \| (\d+)s$/.exec(label)?.[1]);
+  expect(left).toBeGreaterThanOrEqual(58);
+
+  await page.clock.runFor(1000);
+  await expect(resend).toHaveText(new RegExp(`^Resend \\|\\s+${left - 1}s$`));
+  await page.clock.runFor((left - 1) * 1000);
+  await expect(resend).toHaveText(/^Resend \|\s+0s$/);
+  await expect(resend).toBeDisabled();
+  await page.clock.runFor(1000);
+  await expect(resend).toHaveText('Resend');
+  await expect(resend).toBeEnabled();
+
+  const mailsBefore = (await standin.outbox(email)).length;
+  standin.passMinute();
+  await resend.click();
+  await expect(resend).toHaveText(/^Resend \|\s+60s$/);
+  await expect(resend).toBeDisabled();
+  await expect(
+    page.getByText('We sent an email to verify your account. Please check it!'),
+  ).toBeVisible();
+  await expect.poll(async () => (await standin.outbox(email)).length).toBe(mailsBefore + 1);
+  await page.clock.runFor(1000);
+  await expect(resend).toHaveText(/^Resend \|\s+59s$/);
+});
+
+test('recovery through the mailed code sets a new password, and the old one fails', async ({
+  page,
+  standin,
+}) => {
+  const email = freshEmail('recover');
+  await standin.newTourist(email, DEMO_PASSWORD);
+  standin.passMinute();
+
+  await signInWithAddress(page, email);
+  await topRoute(page).getByTestId('mail-recover').click();
+  await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Forgot password' }).click();
+  const sent = page.getByRole('dialog');
+  await expect(sent).toContainText('We sent an email to verify your account. Please check it!');
+  await sent.getByRole('button', { name: 'Close' }).click();
+
+  // The e-mail step in its code mode, with the address just given.
+  await expect(topRoute(page).getByTestId('mail-title')).toHaveText('Sign Up');
+  await expect(topRoute(page).getByTestId('mail-address')).toHaveText(email);
+  const { code } = await standin.resetMail(email);
+  await topRoute(page).getByTestId('mail-code').fill(code);
+  await topRoute(page).getByTestId('mail-continue').click();
+  await expect(page.getByRole('heading', { name: 'Create password' })).toBeVisible();
+  await createPassword(page, NEW_PASSWORD);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
+
+  await expect(loginAs(page, email, DEMO_PASSWORD)).rejects.toThrow('Wrong user or password');
+  expect(await loginAs(page, email, NEW_PASSWORD)).toBe('/register2');
+});
+
+test('the reset link opens the create-password page once, and is refused the second time', async ({
+  page,
+  standin,
+  baseURL,
+}) => {
+  const email = freshEmail('link');
+  await standin.newTourist(email, DEMO_PASSWORD);
+  standin.passMinute();
+  expect((await standin.call('update/password', { user: email })).code).toBe('0000');
+  const { link } = await standin.resetMail(email);
+  expect(link).toContain(`login=${encodeURIComponent(email)}`);
+
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: 'Create password' })).toBeVisible();
+  // The token leaves the address bar at once.
+  await expect.poll(() => page.url()).toBe(`${baseURL}/`);
+  await createPassword(page, NEW_PASSWORD);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
+  await expect(topRoute(page).getByTestId('placeholder-argument')).toHaveText(
+    JSON.stringify(email),
+  );
+
+  await page.goto(link);
+  await createPassword(page, 'Another-Try-88');
+  const refused = page.getByRole('dialog');
+  await expect(refused).toContainText('Verification code expired');
+  await refused.getByRole('button', { name: 'Close' }).click();
+  await expect(topRoute(page).getByTestId('mail-address')).toHaveText(email);
+  await expect(topRoute(page).getByTestId('mail-code')).toBeVisible();
+  expect(await loginAs(page, email, NEW_PASSWORD)).toBe('/register2');
+});
+
+test('a change of password signs the tourist out, and the new password works', async ({
+  page,
+  standin,
+}) => {
+  const email = freshEmail('change');
+  await standin.newTourist(email, DEMO_PASSWORD);
+  expect(await loginAs(page, email, DEMO_PASSWORD)).toBe('/register2');
+
+  await openRoute(page, '/settings_password');
+  await expect(page.getByRole('heading', { name: 'Change password' })).toBeVisible();
+  await page.getByLabel('Old password').fill(DEMO_PASSWORD);
+  await page.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
+  await page.getByLabel('Repeat new password').fill(NEW_PASSWORD);
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const done = page.getByRole('dialog');
+  await expect(done).toContainText('Your password was changed successfully. Please login again');
+  await done.getByRole('button', { name: 'Close' }).click();
+
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/initial_mail');
+  await expect(topRoute(page).getByTestId('mail-email')).toBeVisible();
+  // Signed out: the stored address is gone, so the app starts on the first page again.
+  await page.reload();
+  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+
+  await expect(loginAs(page, email, DEMO_PASSWORD)).rejects.toThrow('Wrong user or password');
+  expect(await loginAs(page, email, NEW_PASSWORD)).toBe('/register2');
 });
