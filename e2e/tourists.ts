@@ -1,0 +1,130 @@
+// Tourists of a test's own, made through the service protocol as the sign-up
+// road does, and protocol calls beside the app's own (a session of their own).
+import { expect } from '@playwright/test';
+import type { Standin } from './fixtures';
+
+export type Answer = Record<string, unknown>;
+
+/** One protocol call, in the envelope the app sends. */
+export async function call(standin: Standin, path: string, fields: Answer): Promise<Answer> {
+  const data = Buffer.from(JSON.stringify({ ...fields, origin: 'android' }), 'utf8').toString(
+    'base64',
+  );
+  const res = await fetch(`${standin.url}/vardo/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ data }).toString(),
+  });
+  expect(res.status, path).toBe(200);
+  return (await res.json()) as Answer;
+}
+
+export async function expectCode(answer: Promise<Answer>, code: string): Promise<Answer> {
+  const a = await answer;
+  expect(a.code, JSON.stringify(a)).toBe(code);
+  return a;
+}
+
+/** A login of the protocol's own: the answer holds the user keys ("tourist_qr", ...). */
+export function protocolLogin(standin: Standin, email: string, password: string): Promise<Answer> {
+  return call(standin, 'login', { user: email, password });
+}
+
+export interface Tourist {
+  email: string;
+  password: string;
+  name: string;
+  passport: string;
+  session: { user: string; secret: string };
+}
+
+/** One pixel of PNG, as the passport picture of the sign-up. */
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+let count = 0;
+
+/**
+ * Signs a new tourist up (e-mail, code, password, passport data). He stays
+ * "unverified" until `status` says otherwise, and gets `methods` credit cards.
+ */
+export async function newTourist(
+  standin: Standin,
+  tag: string,
+  { status, methods = 0 }: { status?: 'verified' | 'in_process'; methods?: number } = {},
+): Promise<Tourist> {
+  count++;
+  const email = `${tag}-${count}-${Date.now().toString(36)}`
+    .toLowerCase()
+    .replace(/[^a-z0-9-]/g, '')
+    .concat('@example.test');
+  const password = 'Shell2026x';
+  const name = 'Hana Shell';
+  const passport = `HS${Date.now().toString(36)}${count}`.toUpperCase();
+  await expectCode(call(standin, 'check/mail', { email, sign_in: false, lang: 'en_EN' }), '0001');
+  const code = await standin.latestCode(email);
+  await expectCode(
+    call(standin, 'check/code', { email, verification_code: code, lang: 'en_EN' }),
+    '0000',
+  );
+  await expectCode(
+    call(standin, 'reset_password', {
+      redirect: '',
+      password,
+      confirm_password: password,
+      email,
+      token: code,
+    }),
+    '0003',
+  );
+  const first = await expectCode(protocolLogin(standin, email, password), '0003');
+  const session = { user: email, secret: first.tourist_token as string };
+  await expectCode(
+    call(standin, 'create/tourist', {
+      ...session,
+      name,
+      passport,
+      birth_day: '7',
+      birth_month: '3',
+      birth_year: '1985',
+      email,
+      email_confirmation: email,
+      country_iso: 'US',
+      tourist_zip: false,
+      passport_country_iso: 'US',
+      passport_img: PNG_BASE64,
+      lang: 'en_EN',
+    }),
+    '0000',
+  );
+  for (let i = 0; i < methods; i++) {
+    await expectCode(
+      call(standin, 'add/payment', {
+        ...session,
+        payment_fields: {
+          type: 'creditcard',
+          creditcard_type: 'visa',
+          creditcard_name: name,
+          creditcard_number: '4242424242424242',
+          creditcard_date_month: '12',
+          creditcard_date_year: String(new Date().getFullYear() + 3),
+          assign_all: false,
+        },
+        lang: 'en_EN',
+      }),
+      '0000',
+    );
+  }
+  if (status) await setStatus(standin, email, status);
+  return { email, password, name, passport, session };
+}
+
+/** Changes a tourist's verification behind the app's back. */
+export async function setStatus(
+  standin: Standin,
+  email: string,
+  status: 'verified' | 'unverified' | 'in_process',
+  reason?: string,
+): Promise<void> {
+  await standin.dev(`tourists/${encodeURIComponent(email)}/status`, { status, reason });
+}
