@@ -21,26 +21,24 @@ function entriesShown(): string[] {
 const verified = { name: 'Vera Demo', statusUser: 'verified' };
 const unverified = { name: 'Ulf Demo', statusUser: 'unverified' };
 
+/** Everything a verified tourist with refund methods is offered, in order. */
+const FULL_MENU = [
+  'home',
+  'refundPoints',
+  'stampedForm',
+  'passport',
+  'user',
+  'settings',
+  'requests',
+  'chat',
+  'questions',
+  'logout',
+];
+
 describe('UserDrawer entries', () => {
   it.each<[string, LoginSetup, boolean, string[]]>([
     ['no user record', { user: null }, false, ['login', 'refundPoints', 'questions']],
-    [
-      'a verified tourist with refund methods',
-      { user: verified, methods: 2 },
-      false,
-      [
-        'home',
-        'refundPoints',
-        'stampedForm',
-        'passport',
-        'user',
-        'settings',
-        'requests',
-        'chat',
-        'questions',
-        'logout',
-      ],
-    ],
+    ['a verified tourist with refund methods', { user: verified, methods: 2 }, false, FULL_MENU],
     [
       'a verified tourist without refund methods',
       { user: verified, methods: 0 },
@@ -57,18 +55,7 @@ describe('UserDrawer entries', () => {
       'a tourist whose verification is in process',
       { user: { name: 'Ines', statusUser: 'in_process' }, methods: 1 },
       false,
-      [
-        'home',
-        'refundPoints',
-        'stampedForm',
-        'passport',
-        'user',
-        'settings',
-        'requests',
-        'chat',
-        'questions',
-        'logout',
-      ],
+      FULL_MENU,
     ],
     [
       'a user record without a status',
@@ -80,17 +67,7 @@ describe('UserDrawer entries', () => {
       'the e-mail or passport step with a user record',
       { user: verified, methods: 1 },
       true,
-      [
-        'login',
-        'refundPoints',
-        'stampedForm',
-        'passport',
-        'user',
-        'settings',
-        'requests',
-        'chat',
-        'questions',
-      ],
+      ['login', ...FULL_MENU.slice(1, -1)],
     ],
   ])('%s', (_case, setup, registering, expected) => {
     renderInApp(makeHolders(setup), <UserDrawer registering={registering} />);

@@ -1,5 +1,5 @@
 import { Box, Divider, Typography } from '@mui/material';
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAuth, usePreferences } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
 import type { User } from '../../models/user';
@@ -7,14 +7,8 @@ import { useNotifier } from '../../platform/change_notifier';
 import { parseLocaleTag } from '../../platform/locale';
 import { DEFAULT_DATE_FORMAT } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
+import { QrImage } from '../../widgets/qr_image';
 import { ScreenFrame } from '../../widgets/screen_frame';
-
-// The QR encoder loads with the first QR code shown, not with the app.
-const QRCodeSVG = lazy(async () => ({ default: (await import('qrcode.react')).QRCodeSVG }));
-
-/** Side of the QR code, its quiet zone included. */
-const QR_SIDE = 150;
-const QR_QUIET_ZONE = 10;
 
 /** A label, ": " and its value on one line as far as the width allows, at most `maxLines`. */
 function DataLine({ label, value, maxLines }: { label: string; value: string; maxLines?: number }) {
@@ -39,35 +33,6 @@ function DataLine({ label, value, maxLines }: { label: string; value: string; ma
       </Box>
       {value}
     </Typography>
-  );
-}
-
-/** The tourist's QR code: black modules on white, error correction L, the smallest version. */
-export function TouristQr({ text }: { text: string }) {
-  return (
-    <Box
-      data-testid="tourist-qr"
-      sx={{
-        width: QR_SIDE,
-        height: QR_SIDE,
-        p: `${QR_QUIET_ZONE}px`,
-        bgcolor: '#FFFFFF',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Suspense fallback={null}>
-        <QRCodeSVG
-          value={text}
-          size={QR_SIDE - 2 * QR_QUIET_ZONE}
-          level="L"
-          boostLevel={false}
-          marginSize={0}
-          bgColor="#FFFFFF"
-          fgColor="#000000"
-          title=""
-        />
-      </Suspense>
-    </Box>
   );
 }
 
@@ -110,7 +75,7 @@ export function UserPage() {
       <Box sx={{ height: 30 }} />
       {user?.qr ? (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <TouristQr text={user.qr} />
+          <QrImage text={user.qr} testId="tourist-qr" />
         </Box>
       ) : null}
       <Box sx={{ height: 30 }} />

@@ -1,0 +1,52 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { lazy, Suspense } from 'react';
+
+// The QR encoder loads with the first QR code shown, not with the app.
+const QRCodeSVG = lazy(async () => ({ default: (await import('qrcode.react')).QRCodeSVG }));
+
+/** Side of a shown QR code, its quiet zone included. */
+export const QR_SIDE = 150;
+export const QR_QUIET_ZONE = 10;
+
+/**
+ * A text as a QR code, 150 square: black modules on white, error correction
+ * L, the smallest version that holds the text, a white quiet zone of 10.
+ */
+export function QrImage({
+  text,
+  testId,
+  sx,
+}: {
+  text: string;
+  testId?: string;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={[
+        {
+          width: QR_SIDE,
+          height: QR_SIDE,
+          p: `${QR_QUIET_ZONE}px`,
+          bgcolor: '#FFFFFF',
+          boxSizing: 'border-box',
+        },
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
+    >
+      <Suspense fallback={null}>
+        <QRCodeSVG
+          value={text}
+          size={QR_SIDE - 2 * QR_QUIET_ZONE}
+          level="L"
+          boostLevel={false}
+          marginSize={0}
+          bgColor="#FFFFFF"
+          fgColor="#000000"
+          title=""
+        />
+      </Suspense>
+    </Box>
+  );
+}
