@@ -21,6 +21,9 @@ export function isTextMap(value: unknown): value is ResetParams {
   return Object.values(value).every((v) => typeof v === 'string');
 }
 
+/** The shape of any e-mail address, such as the service may send in a link (a "+" included). */
+const ADDRESS = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
 /**
  * The address of a start link's "login", percent-decoded (each %XX as UTF-8,
  * a "+" kept). Null when the text does not decode or is no e-mail address,
@@ -34,7 +37,7 @@ export function decodeLogin(value: string): string | null {
     return null;
   }
   const email = cleanEmail(decoded);
-  return Utils.validateEmail(email) ? email : null;
+  return email.length <= 254 && ADDRESS.test(email) ? email : null;
 }
 
 /** The codes after which a signed-in call finds the session gone. */
