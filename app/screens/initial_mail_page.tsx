@@ -387,16 +387,12 @@ export function InitialMailPage({ returningUser = false }: { returningUser?: boo
               controller={state.emailController}
               label={s.email}
               type="email"
-              variant="standard"
-              margin="dense"
               autoComplete="email"
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'email',
-                  autoCorrect: 'off',
-                  autoCapitalize: 'none',
-                  'data-testid': 'mail-email',
-                },
+              inputProps={{
+                inputMode: 'email',
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                'data-testid': 'mail-email',
               }}
               validator={emailValidator(s)}
               onSaved={(text) => state.saveEmail(text)}
@@ -417,10 +413,8 @@ export function InitialMailPage({ returningUser = false }: { returningUser?: boo
               formKey={state.formKey}
               controller={state.codeController}
               label={s.verificationCode}
-              variant="standard"
-              margin="dense"
               autoComplete="one-time-code"
-              slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'mail-code' } }}
+              inputProps={{ inputMode: 'numeric', 'data-testid': 'mail-code' }}
               validator={(text) =>
                 text.trim().length > 3 ? null : s.validationEnter(s.verificationCode)
               }
@@ -433,28 +427,21 @@ export function InitialMailPage({ returningUser = false }: { returningUser?: boo
               formKey={state.formKey}
               label={s.password}
               type={state.showPassword ? 'text' : 'password'}
-              variant="standard"
               margin="dense"
               autoComplete="current-password"
-              slotProps={{
-                htmlInput: { 'data-testid': 'mail-password' },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        edge="end"
-                        aria-label={SHOW_PASSWORD_LABEL}
-                        aria-pressed={state.showPassword}
-                        onClick={() =>
-                          state.setState(() => (state.showPassword = !state.showPassword))
-                        }
-                      >
-                        {state.showPassword ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              inputProps={{ 'data-testid': 'mail-password' }}
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={SHOW_PASSWORD_LABEL}
+                    aria-pressed={state.showPassword}
+                    onClick={() => state.setState(() => (state.showPassword = !state.showPassword))}
+                  >
+                    {state.showPassword ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              }
               validator={(text) =>
                 state.passwordFromField && text === '' ? s.pleaseEnterAPassword : null
               }

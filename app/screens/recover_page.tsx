@@ -72,11 +72,10 @@ export function RecoverPage() {
           formKey={state.formKey}
           label={s.email}
           type="email"
-          variant="standard"
           margin="normal"
           fullWidth
           autoComplete="email"
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+          inputProps={{ inputMode: 'email', autoCapitalize: 'none' }}
           validator={emailValidator(s)}
           onSaved={(text) => state.saveEmail(text)}
         />

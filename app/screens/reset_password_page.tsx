@@ -184,7 +184,6 @@ export function ResetPasswordPage({ params }: { params?: ResetParams | null }) {
       formKey={state.formKey}
       label={label}
       type="password"
-      variant="standard"
       margin="dense"
       fullWidth
       autoComplete={autoComplete}

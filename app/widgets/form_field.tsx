@@ -1,5 +1,12 @@
-import { TextField, type TextFieldProps } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { FormControl, FormHelperText, Input, InputLabel } from '@mui/material';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
 
 /** The text of a field that outlives the field itself (kept while its page lives). */
 export class TextEditingController {
@@ -46,24 +53,42 @@ export class FormKey {
   }
 }
 
-export type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'defaultValue' | 'onChange'> & {
+export interface FormTextFieldProps {
   formKey: FormKey;
+  label: string;
   /** Where the text lives; without one it is lost when the field leaves the page. */
   controller?: TextEditingController;
   /** The field's message for a text it refuses, or null when the text passes. */
   validator?: (text: string) => string | null;
   onSaved?: (text: string) => void;
-};
+  type?: string;
+  autoComplete?: string;
+  /** Attributes of the input element itself (keyboard kind, test id). */
+  inputProps?: InputHTMLAttributes<HTMLInputElement> & { 'data-testid'?: string };
+  endAdornment?: ReactNode;
+  margin?: 'none' | 'dense' | 'normal';
+  fullWidth?: boolean;
+}
 
-/** A text field that belongs to a form: checked and saved only when a handler asks. */
+/**
+ * A text field that belongs to a form: checked and saved only when a handler
+ * asks. Built from the input parts rather than the all-in-one text field,
+ * whose select variant the first screens would otherwise load.
+ */
 export function FormTextField({
   formKey,
+  label,
   controller,
   validator,
   onSaved,
-  helperText,
-  ...props
+  type,
+  autoComplete,
+  inputProps,
+  endAdornment,
+  margin = 'dense',
+  fullWidth,
 }: FormTextFieldProps) {
+  const id = useId();
   const [own] = useState(() => controller ?? new TextEditingController());
   const [text, setText] = useState(own.text);
   const [message, setMessage] = useState<string | null>(null);
@@ -84,15 +109,22 @@ export function FormTextField({
     [formKey, own],
   );
   return (
-    <TextField
-      {...props}
-      value={text}
-      onChange={(e) => {
-        own.setText(e.target.value);
-        setText(own.text);
-      }}
-      error={message !== null}
-      helperText={message ?? helperText}
-    />
+    <FormControl variant="standard" margin={margin} fullWidth={fullWidth} error={message !== null}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <Input
+        id={id}
+        type={type}
+        value={text}
+        autoComplete={autoComplete}
+        inputProps={inputProps}
+        endAdornment={endAdornment}
+        aria-describedby={message !== null ? `${id}-message` : undefined}
+        onChange={(e) => {
+          own.setText(e.target.value);
+          setText(own.text);
+        }}
+      />
+      {message !== null && <FormHelperText id={`${id}-message`}>{message}</FormHelperText>}
+    </FormControl>
   );
 }
