@@ -15,20 +15,28 @@ test.describe('root view and start links', () => {
     expect(consoleLines.filter((l) => /parsear|no cumple/.test(l))).toEqual([]);
   });
 
-  test('a reset link opens the create-password page with its three parameters, still encoded', async ({
+  test('a reset link opens the create-password page with its parameters, still encoded', async ({
     page,
     consoleLines,
     baseURL,
   }) => {
-    await page.goto('/?token=a%2Bb&db=x&login=a%40b.c');
-    const argument = page.getByTestId('placeholder-argument');
-    await expect(page.locator('[data-screen="ResetPasswordPage"]')).toBeVisible();
-    expect(JSON.parse(await argument.innerText())).toEqual({
-      token: 'a%2Bb',
-      db: 'x',
-      login: 'a%40b.c',
+    const sent: Record<string, unknown>[] = [];
+    await page.route('**/vardo/reset_password', async (route) => {
+      const data = new URLSearchParams(route.request().postData() ?? '').get('data') ?? '';
+      sent.push(
+        JSON.parse(Buffer.from(data, 'base64').toString('utf8')) as Record<string, unknown>,
+      );
+      await route.fulfill({ contentType: 'application/json', body: '{"code":"9881","msg":"x"}' });
     });
+    await page.goto('/?token=a%2Bb&db=x&login=a%40b.c');
+    await expect(page.getByRole('heading', { name: 'Create password' })).toBeVisible();
     await expect.poll(() => page.url()).toBe(`${baseURL}/`);
+    await page.getByLabel('New password', { exact: true }).fill('Fresh-Pass-42');
+    await page.getByLabel('Repeat new password').fill('Fresh-Pass-42');
+    await page.getByRole('button', { name: 'Create' }).click();
+    // The token reaches the service exactly as the link carried it; the login is decoded.
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ token: 'a%2Bb', email: 'a@b.c' });
     expect(consoleLines.some((l) => l.includes('a%2Bb') || l.includes('a+b'))).toBe(false);
   });
 
