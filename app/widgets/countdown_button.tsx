@@ -49,7 +49,15 @@ export function CountdownButton({
         '&.Mui-disabled': { bgcolor: '#9E9E9E', color: 'rgba(0,0,0,0.45)' },
       }}
     >
-      {counting ? `${label} |  ${remaining}s` : label}
+      {counting ? (
+        <>
+          {`${label} |  `}
+          {/* The unit stays a small "s" under the button's capitals. */}
+          <span style={{ textTransform: 'none' }}>{`${remaining}s`}</span>
+        </>
+      ) : (
+        label
+      )}
     </Button>
   );
 }
