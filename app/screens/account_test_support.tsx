@@ -4,11 +4,13 @@
 // codes can say what each gives and that the busy dialog closed first.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { act } from '@testing-library/react';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { HoldersScope } from '../holders_context';
 import { S } from '../l10n/l10n';
 import { Preferences } from '../models/preferences';
 import { AppFrame } from '../platform/app_frame';
+import { closeAllDialogs } from '../platform/dialogs';
 import { Navigator, rootNavigator, type RouteBuilder } from '../platform/navigator';
 import { createHolders, type Holders } from '../providers/holders';
 import { PreferencesProvider } from '../providers/preferences_provider';
@@ -131,7 +133,17 @@ export function topOfStack(): string {
   return `${top.name} ${JSON.stringify(top.argument)}`;
 }
 
-/** The English texts the tables compare with. */
-export async function englishTexts(): Promise<S> {
-  return S.load({ languageCode: 'en' });
+/**
+ * The test file's frame: English texts (which the tables compare with), and
+ * after each test no dialog, spy or fake fetch left behind.
+ */
+export function accountTestLifecycle(): void {
+  beforeAll(async () => {
+    await S.load({ languageCode: 'en' });
+  });
+  afterEach(() => {
+    act(() => closeAllDialogs());
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 }

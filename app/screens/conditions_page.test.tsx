@@ -1,20 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { closeAllDialogs } from '../platform/dialogs';
+import { expect, it, vi } from 'vitest';
 import { rootNavigator } from '../platform/navigator';
 import { Utils } from '../util/utils_view';
-import { englishTexts, renderPage, setUpAccountTest, topOfStack } from './account_test_support';
+import {
+  accountTestLifecycle,
+  renderPage,
+  setUpAccountTest,
+  topOfStack,
+} from './account_test_support';
 import { ConditionsPage } from './conditions_page';
 
-beforeAll(async () => {
-  await englishTexts();
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+accountTestLifecycle();
 
 function open() {
   const t = setUpAccountTest();

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PreferencesPersistence } from '../controller/preferences_persistence';
 import { S } from '../l10n/l10n';
 import { Status } from '../models/status';
-import { closeAllDialogs } from '../platform/dialogs';
 import { rootNavigator } from '../platform/navigator';
 import {
-  englishTexts,
+  accountTestLifecycle,
   loginAnswer,
   renderPage,
   setUpAccountTest,
@@ -15,16 +14,9 @@ import {
 } from './account_test_support';
 import { _InitialMailPageState, InitialMailPage, MAX_LOGIN_REPEATS } from './initial_mail_page';
 
-let s: S;
-beforeAll(async () => {
-  s = await englishTexts();
-});
+const s = S.current;
 
-afterEach(() => {
-  act(() => closeAllDialogs());
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+accountTestLifecycle();
 
 const EMAIL = 'ana@example.com';
 

@@ -159,6 +159,11 @@ export class _InitialMailPageState extends ChangeNotifier {
     if (this.passwordFromField) this.password = text;
   }
 
+  private _errorSigningUp(code: string | null): Promise<void> {
+    const s = S.current;
+    return Utils.messageInfo(s.errorSigningUp, s.errorMsgcodePleaseTryAgainLater(code ?? ''));
+  }
+
   /** Continue in step 0: is the address known to the service? */
   async _checkMail(): Promise<void> {
     if (!this.formKey.validate()) return;
@@ -197,10 +202,7 @@ export class _InitialMailPageState extends ChangeNotifier {
         this.setState(() => (this.error = s.wrongUserOrPassword));
         return;
       default:
-        await Utils.messageInfo(
-          s.errorSigningUp,
-          s.errorMsgcodePleaseTryAgainLater(message.code ?? ''),
-        );
+        await this._errorSigningUp(message.code);
     }
   }
 
@@ -228,10 +230,7 @@ export class _InitialMailPageState extends ChangeNotifier {
         await Utils.messageInfo(s.errorSigningUp, s.wrongVerificationCode);
         return;
       default:
-        await Utils.messageInfo(
-          s.errorSigningUp,
-          s.errorMsgcodePleaseTryAgainLater(message.code ?? ''),
-        );
+        await this._errorSigningUp(message.code);
     }
   }
 

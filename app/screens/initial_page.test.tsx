@@ -1,26 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../l10n/l10n';
 import { Status } from '../models/status';
-import { closeAllDialogs } from '../platform/dialogs';
 import { PreferencesProvider } from '../providers/preferences_provider';
 import { Preferences } from '../models/preferences';
-import { englishTexts, renderPage, setUpAccountTest, topOfStack } from './account_test_support';
+import {
+  accountTestLifecycle,
+  renderPage,
+  setUpAccountTest,
+  topOfStack,
+} from './account_test_support';
 import { InitialPage, setLanguageFromDevice } from './initial_page';
 
 vi.mock('./private/welcome_page', () => ({
   WelcomePage: () => <div data-testid="home-shell" />,
 }));
 
-beforeAll(async () => {
-  await englishTexts();
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+accountTestLifecycle();
 
 describe('by login status', () => {
   it.each([

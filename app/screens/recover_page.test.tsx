@@ -1,19 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeAllDialogs } from '../platform/dialogs';
+import { describe, expect, it } from 'vitest';
 import { rootNavigator } from '../platform/navigator';
-import { englishTexts, renderPage, setUpAccountTest } from './account_test_support';
+import { accountTestLifecycle, renderPage, setUpAccountTest } from './account_test_support';
 import { _RecoverPageState, RecoverPage } from './recover_page';
 
-beforeAll(async () => {
-  await englishTexts();
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+accountTestLifecycle();
 
 describe('recovery, by answer code', () => {
   it('"0000": the dialog first, then the address is stored and the code step opens', async () => {

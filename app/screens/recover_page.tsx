@@ -1,4 +1,4 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { ServerController } from '../controller/server_controller';
 import { usePreferences } from '../holders_context';
@@ -8,7 +8,13 @@ import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils } from '../util/utils_view';
 import { FormKey, FormTextField } from '../widgets/form_field';
 import { failureText, ScreenFrame, useDialogKey, withBusyDialog } from '../widgets/screen_frame';
-import { cleanEmail, closeKeyboard, emailValidator, saveInBackground } from './account_helpers';
+import {
+  CancelAndSubmit,
+  cleanEmail,
+  closeKeyboard,
+  emailValidator,
+  saveInBackground,
+} from './account_helpers';
 
 /** The recovery's state: the address as saved from the form, and the handler behind its button. */
 export class _RecoverPageState {
@@ -79,18 +85,7 @@ export function RecoverPage() {
           validator={emailValidator(s)}
           onSaved={(text) => state.saveEmail(text)}
         />
-        <Stack
-          direction={{ xs: 'column', md: 'row' }}
-          spacing={2}
-          sx={{ mt: 2, justifyContent: 'center' }}
-        >
-          <Button variant="contained" onClick={() => void navigator.pushNamed('/initial')}>
-            {s.cancel}
-          </Button>
-          <Button variant="contained" type="submit">
-            {s.recover}
-          </Button>
-        </Stack>
+        <CancelAndSubmit submitLabel={s.recover} />
       </Box>
     </ScreenFrame>
   );

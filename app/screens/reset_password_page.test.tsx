@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { Status } from '../models/status';
-import { closeAllDialogs } from '../platform/dialogs';
 import { rootNavigator } from '../platform/navigator';
 import {
-  englishTexts,
+  accountTestLifecycle,
   loginAnswer,
   renderPage,
   setUpAccountTest,
@@ -18,15 +17,7 @@ import {
   ResetPasswordPage,
 } from './reset_password_page';
 
-beforeAll(async () => {
-  await englishTexts();
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+accountTestLifecycle();
 
 const EMAIL = 'ana@example.com';
 const NEW = 'Secret123';

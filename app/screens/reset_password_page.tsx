@@ -1,4 +1,4 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { ServerController } from '../controller/server_controller';
 import { useHolders } from '../holders_context';
@@ -9,7 +9,13 @@ import type { Holders } from '../providers/holders';
 import { Utils } from '../util/utils_view';
 import { FormKey, FormTextField } from '../widgets/form_field';
 import { failureText, ScreenFrame, useDialogKey, withBusyDialog } from '../widgets/screen_frame';
-import { cleanEmail, closeKeyboard, pushByLoginCode, saveInBackground } from './account_helpers';
+import {
+  CancelAndSubmit,
+  cleanEmail,
+  closeKeyboard,
+  pushByLoginCode,
+  saveInBackground,
+} from './account_helpers';
 
 export type ResetParams = Record<string, string>;
 
@@ -216,18 +222,7 @@ export function ResetPasswordPage({ params }: { params?: ResetParams | null }) {
             </Button>
           </Box>
         ) : (
-          <Stack
-            direction={{ xs: 'column', md: 'row' }}
-            spacing={2}
-            sx={{ mt: 2, justifyContent: 'center' }}
-          >
-            <Button variant="contained" onClick={() => void navigator.pushNamed('/initial')}>
-              {s.cancel}
-            </Button>
-            <Button variant="contained" type="submit">
-              {s.changePassword}
-            </Button>
-          </Stack>
+          <CancelAndSubmit submitLabel={s.changePassword} />
         )}
       </Box>
     </ScreenFrame>

@@ -1,7 +1,8 @@
 // What the account screens share: the e-mail check, the background save of
-// the preferences, and where a login answer leads.
-import type { S } from '../l10n/l10n';
-import type { NavigatorState } from '../platform/navigator';
+// the preferences, where a login answer leads, and the Cancel-and-act row.
+import { Button, Stack } from '@mui/material';
+import { useS, type S } from '../l10n/l10n';
+import { useNavigator, type NavigatorState } from '../platform/navigator';
 import type { PaymentMethodProvider } from '../providers/payment_method_provider';
 import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils } from '../util/utils_view';
@@ -59,4 +60,27 @@ export function pushByLoginCode(
     default:
       return false;
   }
+}
+
+/**
+ * Cancel (back to the first page, this page staying below it) and the form's
+ * own button, stacked on a narrow screen and side by side from medium width.
+ */
+export function CancelAndSubmit({ submitLabel }: { submitLabel: string }) {
+  const s = useS();
+  const navigator = useNavigator();
+  return (
+    <Stack
+      direction={{ xs: 'column', md: 'row' }}
+      spacing={2}
+      sx={{ mt: 2, justifyContent: 'center' }}
+    >
+      <Button variant="contained" onClick={() => void navigator.pushNamed('/initial')}>
+        {s.cancel}
+      </Button>
+      <Button variant="contained" type="submit">
+        {submitLabel}
+      </Button>
+    </Stack>
+  );
 }
