@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
+import { PASSPORT_VIDEO } from './scripts/passport_fixtures.ts';
 
 const executablePath = findChromium() ?? undefined;
 
@@ -27,6 +28,26 @@ export default defineConfig({
     {
       name: 'phone',
       testIgnore: /camera\.spec\.ts$/,
+    },
+    // The passport scanner's camera tests: Chromium's fake camera plays the
+    // rendered passport video, which the setup makes before the browser starts.
+    { name: 'passport-setup', testMatch: /passport\.setup\.ts$/ },
+    {
+      name: 'camera',
+      testMatch: /camera\.spec\.ts$/,
+      dependencies: ['passport-setup'],
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath,
+          args: [
+            '--disable-quic',
+            '--disable-gpu',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${PASSPORT_VIDEO}`,
+          ],
+        },
+      },
     },
   ],
 });

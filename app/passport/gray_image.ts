@@ -1,0 +1,95 @@
+// The one image type of the zone reader: 8-bit luminance, row by row. The
+// camera, the photo road and the benchmark all turn their pixels into it, so
+// that the same code reads a zone in the browser and in Node.
+
+export interface GrayImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Luminance (Rec. 601 weights) of RGBA pixels, optionally of a sub-rectangle only. */
+export function grayFromRGBA(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  rect?: Rect,
+): GrayImage {
+  const r = rect ?? { left: 0, top: 0, width, height };
+  const left = Math.max(0, Math.floor(r.left));
+  const top = Math.max(0, Math.floor(r.top));
+  const w = Math.min(width - left, Math.floor(r.width));
+  const h = Math.min(height - top, Math.floor(r.height));
+  const data = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    let src = ((top + y) * width + left) * 4;
+    let dst = y * w;
+    for (let x = 0; x < w; x++, src += 4) {
+      data[dst++] = (rgba[src]! * 77 + rgba[src + 1]! * 150 + rgba[src + 2]! * 29) >> 8;
+    }
+  }
+  return { width: w, height: h, data };
+}
+
+/** Area-average reduction to `targetWidth` (never enlarges), in one pass over the source. */
+export function downscale(
+  img: GrayImage,
+  targetWidth: number,
+): { image: GrayImage; scale: number } {
+  if (img.width <= targetWidth) return { image: img, scale: 1 };
+  const { width: sw, height: sh, data } = img;
+  const w = targetWidth;
+  const scale = sw / w;
+  const h = Math.max(1, Math.round(sh / scale));
+  const colBin = new Int32Array(sw);
+  const colCount = new Float64Array(w);
+  for (let x = 0; x < sw; x++) {
+    const b = Math.min(w - 1, Math.floor(x / scale));
+    colBin[x] = b;
+    colCount[b]!++;
+  }
+  const acc = new Float64Array(w);
+  const out = new Uint8Array(w * h);
+  const sy = sh / h;
+  let y = 0;
+  let rows = 0;
+  for (let yy = 0; yy < sh; yy++) {
+    const row = yy * sw;
+    for (let x = 0; x < sw; x++) acc[colBin[x]!]! += data[row + x]!;
+    rows++;
+    if (yy + 1 >= Math.round((y + 1) * sy) || yy === sh - 1) {
+      const o = y * w;
+      for (let x = 0; x < w; x++) {
+        out[o + x] = acc[x]! / (colCount[x]! * rows);
+        acc[x] = 0;
+      }
+      rows = 0;
+      if (++y >= h) break;
+    }
+  }
+  return { image: { width: w, height: h, data: out }, scale };
+}
+
+/** Bilinear sample at a real position; outside the image the nearest edge pixel. */
+export function sample(img: GrayImage, x: number, y: number): number {
+  const xc = Math.min(Math.max(x, 0), img.width - 1);
+  const yc = Math.min(Math.max(y, 0), img.height - 1);
+  const x0 = Math.floor(xc);
+  const y0 = Math.floor(yc);
+  const x1 = Math.min(x0 + 1, img.width - 1);
+  const y1 = Math.min(y0 + 1, img.height - 1);
+  const fx = xc - x0;
+  const fy = yc - y0;
+  const d = img.data;
+  const w = img.width;
+  const top = d[y0 * w + x0]! * (1 - fx) + d[y0 * w + x1]! * fx;
+  const bottom = d[y1 * w + x0]! * (1 - fx) + d[y1 * w + x1]! * fx;
+  return top * (1 - fy) + bottom * fy;
+}

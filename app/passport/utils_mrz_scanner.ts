@@ -1,0 +1,45 @@
+// The photo road: the zone of a passport photo that the tourist picked,
+// through the same recogniser, clean-up and parser as the camera, with the
+// second, more forgiving reading of the optional data and no list of states.
+import { MLKitUtils } from './mlkit_utils.ts';
+import type { MRZRecord } from './mrz_parser.ts';
+import type { TextRecognizer } from './mrz_scanner_state.ts';
+import { Utils } from './utils.ts';
+import { WorkerTextRecognizer } from './worker_text_recognizer.ts';
+
+/** Photos are read at a larger working width than camera frames: the page may fill less of them. */
+export const PHOTO_WORK_WIDTH = 1200;
+
+export class UtilsMRZScanner {
+  readonly textRecognizer: TextRecognizer;
+
+  constructor(textRecognizer?: TextRecognizer) {
+    this.textRecognizer =
+      textRecognizer ?? new WorkerTextRecognizer({ workWidth: PHOTO_WORK_WIDTH });
+  }
+
+  /** The record of the picked image, or null; a recogniser or decoding fault is thrown. */
+  async processFromImagePath(file: Blob): Promise<MRZRecord | null> {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    let text: string;
+    try {
+      const image = MLKitUtils.toInputImage({
+        source: bitmap,
+        width: bitmap.width,
+        height: bitmap.height,
+      });
+      if (!image) return null;
+      text = await this.textRecognizer.processImage(image);
+    } finally {
+      bitmap.close();
+    }
+    const lines = Utils.recognizeText(text);
+    if (!lines) return null;
+    return Utils.twoParseScannedText([...lines]);
+  }
+
+  /** Releases the recogniser; each reading makes its own. */
+  close(): Promise<void> {
+    return this.textRecognizer.close();
+  }
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import type { GrayImage } from './gray_image.ts';
+import { ZONE_COLUMNS, findZone } from './zone_finder.ts';
+
+interface Scene {
+  width: number;
+  height: number;
+  pitch: number;
+  /** Degrees, positive falling to the right. */
+  angle: number;
+  origin: [number, number];
+  /** Cells left blank (line, column), as under a light spot. */
+  missing?: [number, number][];
+  /** Short rows of glyphs above the zone, as the printed data are. */
+  text?: boolean;
+}
+
+/** Dark glyph-sized blocks on paper at the cells of a zone; returns the image and the true centres. */
+function scene(s: Scene): { image: GrayImage; centers: [number, number][][] } {
+  const data = new Uint8Array(s.width * s.height).fill(225);
+  const a = (s.angle * Math.PI) / 180;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const glyphs: { cx: number; cy: number }[] = [];
+  const centers: [number, number][][] = [[], []];
+  const at = (u: number, v: number): [number, number] => [
+    s.origin[0] + u * cos - v * sin,
+    s.origin[1] + u * sin + v * cos,
+  ];
+  for (let line = 0; line < 2; line++) {
+    for (let k = 0; k < ZONE_COLUMNS; k++) {
+      const c = at(k * s.pitch, line * 1.9 * s.pitch);
+      centers[line]!.push(c);
+      if (!s.missing?.some(([l, m]) => l === line && m === k)) glyphs.push({ cx: c[0], cy: c[1] });
+    }
+  }
+  if (s.text) {
+    for (let row = 0; row < 3; row++) {
+      for (let k = 0; k < 12; k++)
+        glyphs.push({
+          cx: at(k * s.pitch * 0.9, -(row + 2) * 2.4 * s.pitch)[0],
+          cy: at(k * s.pitch * 0.9, -(row + 2) * 2.4 * s.pitch)[1],
+        });
+    }
+  }
+  // Each block: 0.6 pitch wide, 0.95 pitch tall, turned with the lines.
+  const hw = 0.3 * s.pitch;
+  const hh = 0.475 * s.pitch;
+  for (const g of glyphs) {
+    const r = Math.ceil(s.pitch);
+    for (let y = Math.floor(g.cy - r); y <= g.cy + r; y++) {
+      for (let x = Math.floor(g.cx - r); x <= g.cx + r; x++) {
+        if (x < 0 || y < 0 || x >= s.width || y >= s.height) continue;
+        const u = (x - g.cx) * cos + (y - g.cy) * sin;
+        const v = -(x - g.cx) * sin + (y - g.cy) * cos;
+        if (Math.abs(u) <= hw && Math.abs(v) <= hh) data[y * s.width + x] = 30;
+      }
+    }
+  }
+  return { image: { width: s.width, height: s.height, data }, centers };
+}
+
+function worstError(found: [number, number][][], truth: [number, number][][]): number {
+  let worst = 0;
+  for (let l = 0; l < 2; l++) {
+    for (let k = 0; k < ZONE_COLUMNS; k++) {
+      const [x, y] = found[l]![k]!;
+      const [tx, ty] = truth[l]![k]!;
+      worst = Math.max(worst, Math.hypot(x - tx, y - ty));
+    }
+  }
+  return worst;
+}
+
+describe('findZone', () => {
+  it.each([
+    ['level, large', { width: 1280, height: 720, pitch: 20, angle: 0, origin: [190, 560] }],
+    ['turned 4 degrees', { width: 1280, height: 720, pitch: 18, angle: 4, origin: [230, 480] }],
+    [
+      'turned -3 degrees with printed text above',
+      { width: 1280, height: 720, pitch: 19, angle: -3, origin: [210, 620], text: true },
+    ],
+    [
+      'small, as a low-resolution frame',
+      { width: 640, height: 360, pitch: 10, angle: 1, origin: [100, 280] },
+    ],
+    [
+      'glyphs lost inside both lines',
+      {
+        width: 1280,
+        height: 720,
+        pitch: 20,
+        angle: 2,
+        origin: [190, 520],
+        missing: [10, 11, 12, 13, 14, 15, 16, 30].flatMap((k) => [
+          [0, k],
+          [1, k],
+        ]),
+      },
+    ],
+  ] as [string, Scene][])('lays the grid on a zone %s', (_name, s) => {
+    const { image, centers } = scene(s);
+    const zone = findZone(image);
+    expect(zone).not.toBeNull();
+    expect(worstError(zone!.centers, centers)).toBeLessThan(0.25 * s.pitch);
+    expect(zone!.pitch).toBeCloseTo(s.pitch, 0);
+    expect((zone!.angle * 180) / Math.PI).toBeCloseTo(s.angle, 0);
+  });
+
+  type Lack = { missing?: [number, number][]; single?: boolean; empty?: boolean };
+  it.each<[string, Lack]>([
+    [
+      'a zone with its first column lost',
+      {
+        missing: [
+          [0, 0],
+          [1, 0],
+        ],
+      },
+    ],
+    ['a single line', { single: true }],
+    ['a page without a zone', { empty: true }],
+  ])('sees no zone in %s', (_name, opts) => {
+    const s: Scene = {
+      width: 1280,
+      height: 720,
+      pitch: 20,
+      angle: 0,
+      origin: [190, 560],
+      missing: opts.missing,
+      text: true,
+    };
+    if (opts.single)
+      s.missing = Array.from({ length: ZONE_COLUMNS }, (_, k) => [1, k] as [number, number]);
+    if (opts.empty)
+      s.missing = Array.from(
+        { length: 2 * ZONE_COLUMNS },
+        (_, i) => [i % 2, i >> 1] as [number, number],
+      );
+    expect(findZone(scene(s).image)).toBeNull();
+  });
+});

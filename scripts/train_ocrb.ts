@@ -1,0 +1,255 @@
+// Trains the zone reader's glyph classifier and writes its weights as data
+// (app/passport/ocrb_weights.json). The cells come from rendered, degraded
+// passport pages (scripts/passport_fixtures.ts, its own seed, never the bench
+// set) through the app's own finder and cutter, so that training sees the
+// cells the reader will see, with small shifts and scalings of each window.
+//
+//   tsx scripts/train_ocrb.ts [--count 500] [--epochs 14] [--hidden 128]
+import { writeFileSync } from 'node:fs';
+import { format } from 'prettier';
+import { join } from 'node:path';
+import { ROOT } from './settings.ts';
+import { FIXTURE_ROOT, makeFixtures, type Fixture } from './passport_fixtures.ts';
+import { loadRGBA } from './fixture_images.ts';
+import { rng } from './mrz_zone.ts';
+import { grayFromRGBA } from '../app/passport/gray_image.ts';
+import { findZone, ZONE_COLUMNS } from '../app/passport/zone_finder.ts';
+import {
+  CELL_SIZE,
+  OcrbClassifier,
+  ZONE_ALPHABET,
+  cutCell,
+  type StoredWeights,
+} from '../app/passport/ocrb_classifier.ts';
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const COUNT = arg('count', 500);
+const EPOCHS = arg('epochs', 14);
+const HIDDEN = arg('hidden', 128);
+const JITTERS = arg('jitters', 4);
+const CLASSES = ZONE_ALPHABET.length;
+const OUT = join(ROOT, 'app', 'passport', 'ocrb_weights.json');
+
+interface Samples {
+  x: Uint8Array;
+  y: Uint8Array;
+  n: number;
+}
+
+function collect(
+  fixtures: Fixture[],
+  dir: string,
+  rand: () => number,
+  jitters: number,
+): { samples: Samples; missed: number } {
+  const cells: Uint8Array[] = [];
+  const labels: number[] = [];
+  let missed = 0;
+  for (const f of fixtures) {
+    const im = loadRGBA(join(dir, f.file));
+    const gray = grayFromRGBA(im.data, im.width, im.height);
+    // Several working widths, as the bench tries them.
+    const geom = findZone(gray, { workWidth: [640, 800, 960][Math.floor(rand() * 3)] });
+    if (!geom) {
+      missed++;
+      continue;
+    }
+    for (let line = 0; line < 2; line++) {
+      for (let k = 0; k < ZONE_COLUMNS; k++) {
+        const label = ZONE_ALPHABET.indexOf(f.lines[line]![k]!);
+        for (let j = 0; j <= jitters; j++) {
+          const jitter =
+            j === 0
+              ? undefined
+              : {
+                  dx: (rand() - 0.5) * 0.3,
+                  dy: (rand() - 0.5) * 0.25,
+                  scale: 0.92 + rand() * 0.16,
+                };
+          const cell = cutCell(gray, geom, line, k, jitter);
+          const q = new Uint8Array(CELL_SIZE);
+          for (let i = 0; i < CELL_SIZE; i++) q[i] = Math.round(cell[i]! * 255);
+          cells.push(q);
+          labels.push(label);
+        }
+      }
+    }
+  }
+  const x = new Uint8Array(cells.length * CELL_SIZE);
+  cells.forEach((c, i) => x.set(c, i * CELL_SIZE));
+  return { samples: { x, y: Uint8Array.from(labels), n: cells.length }, missed };
+}
+
+class Mlp {
+  w1: Float32Array;
+  b1: Float32Array;
+  w2: Float32Array;
+  b2: Float32Array;
+  constructor(
+    readonly inputs: number,
+    readonly hidden: number,
+    readonly classes: number,
+    rand: () => number,
+  ) {
+    const gauss = () => Math.sqrt(-2 * Math.log(rand() + 1e-12)) * Math.cos(2 * Math.PI * rand());
+    this.w1 = Float32Array.from({ length: hidden * inputs }, () => gauss() * Math.sqrt(2 / inputs));
+    this.b1 = new Float32Array(hidden);
+    this.w2 = Float32Array.from(
+      { length: classes * hidden },
+      () => gauss() * Math.sqrt(1 / hidden),
+    );
+    this.b2 = new Float32Array(classes);
+  }
+}
+
+function train(samples: Samples, epochs: number, rand: () => number): Mlp {
+  const net = new Mlp(CELL_SIZE, HIDDEN, CLASSES, rand);
+  const params = [net.w1, net.b1, net.w2, net.b2];
+  const m = params.map((p) => new Float32Array(p.length));
+  const v = params.map((p) => new Float32Array(p.length));
+  const grads = params.map((p) => new Float32Array(p.length));
+  const [gw1, gb1, gw2, gb2] = grads as [Float32Array, Float32Array, Float32Array, Float32Array];
+  const batch = 32;
+  const x = new Float32Array(CELL_SIZE);
+  const h = new Float32Array(HIDDEN);
+  const out = new Float32Array(CLASSES);
+  const dh = new Float32Array(HIDDEN);
+  const order = Uint32Array.from({ length: samples.n }, (_, i) => i);
+  let step = 0;
+  const t0 = Date.now();
+  for (let epoch = 0; epoch < epochs; epoch++) {
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(rand() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    const lr = 1e-3 * (epoch < epochs - 3 ? 1 : 0.3);
+    let loss = 0;
+    for (let start = 0; start < order.length; start += batch) {
+      for (const g of grads) g.fill(0);
+      const end = Math.min(order.length, start + batch);
+      for (let s = start; s < end; s++) {
+        const idx = order[s]!;
+        for (let i = 0; i < CELL_SIZE; i++) x[i] = samples.x[idx * CELL_SIZE + i]! / 255;
+        for (let j = 0; j < HIDDEN; j++) {
+          let sum = net.b1[j]!;
+          const row = j * CELL_SIZE;
+          for (let i = 0; i < CELL_SIZE; i++) sum += net.w1[row + i]! * x[i]!;
+          h[j] = sum > 0 ? sum : 0;
+        }
+        let max = -Infinity;
+        for (let c = 0; c < CLASSES; c++) {
+          let sum = net.b2[c]!;
+          const row = c * HIDDEN;
+          for (let j = 0; j < HIDDEN; j++) sum += net.w2[row + j]! * h[j]!;
+          out[c] = sum;
+          if (sum > max) max = sum;
+        }
+        let total = 0;
+        for (let c = 0; c < CLASSES; c++) total += out[c] = Math.exp(out[c]! - max);
+        const label = samples.y[idx]!;
+        loss -= Math.log(out[label]! / total + 1e-12);
+        dh.fill(0);
+        for (let c = 0; c < CLASSES; c++) {
+          const d = out[c]! / total - (c === label ? 1 : 0);
+          gb2[c]! += d;
+          const row = c * HIDDEN;
+          for (let j = 0; j < HIDDEN; j++) {
+            gw2[row + j]! += d * h[j]!;
+            dh[j]! += d * net.w2[row + j]!;
+          }
+        }
+        for (let j = 0; j < HIDDEN; j++) {
+          if (h[j]! <= 0) continue;
+          const d = dh[j]!;
+          gb1[j]! += d;
+          const row = j * CELL_SIZE;
+          for (let i = 0; i < CELL_SIZE; i++) gw1[row + i]! += d * x[i]!;
+        }
+      }
+      step++;
+      const n = end - start;
+      const c1 = 1 - 0.9 ** step;
+      const c2 = 1 - 0.999 ** step;
+      params.forEach((p, pi) => {
+        const g = grads[pi]!;
+        const mm = m[pi]!;
+        const vv = v[pi]!;
+        for (let i = 0; i < p.length; i++) {
+          const gi = g[i]! / n;
+          mm[i] = 0.9 * mm[i]! + 0.1 * gi;
+          vv[i] = 0.999 * vv[i]! + 0.001 * gi * gi;
+          p[i]! -= (lr * (mm[i]! / c1)) / (Math.sqrt(vv[i]! / c2) + 1e-8);
+        }
+      });
+    }
+    console.log(
+      `epoch ${epoch + 1}/${epochs}: loss ${(loss / samples.n).toFixed(4)} (${((Date.now() - t0) / 1000).toFixed(0)} s)`,
+    );
+  }
+  return net;
+}
+
+function quantize(values: Float32Array): { b64: string; scale: number } {
+  let max = 0;
+  for (const w of values) max = Math.max(max, Math.abs(w));
+  const scale = max / 127;
+  const bytes = Buffer.alloc(values.length);
+  for (let i = 0; i < values.length; i++) bytes.writeInt8(Math.round(values[i]! / scale), i);
+  return { b64: bytes.toString('base64'), scale };
+}
+
+function accuracy(classifier: OcrbClassifier, samples: Samples): number {
+  const cell = new Float32Array(CELL_SIZE);
+  let right = 0;
+  for (let s = 0; s < samples.n; s++) {
+    for (let i = 0; i < CELL_SIZE; i++) cell[i] = samples.x[s * CELL_SIZE + i]! / 255;
+    const p = classifier.classify(cell);
+    let best = 0;
+    for (let c = 1; c < CLASSES; c++) if (p[c]! > p[best]!) best = c;
+    if (best === samples.y[s]) right++;
+  }
+  return right / samples.n;
+}
+
+async function main(): Promise<void> {
+  const dir = join(FIXTURE_ROOT, 'train');
+  const started = Date.now();
+  const fixtures = await makeFixtures(dir, 7001, COUNT, 'random');
+  console.log(
+    `${fixtures.length} training pages ready (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
+  const rand = rng(99);
+  const holdOut = Math.round(fixtures.length * 0.1);
+  const trainSet = collect(fixtures.slice(holdOut), dir, rand, JITTERS);
+  const valSet = collect(fixtures.slice(0, holdOut), dir, rand, 0);
+  console.log(
+    `${trainSet.samples.n} training cells, ${valSet.samples.n} held-out cells; zone not found on ${trainSet.missed + valSet.missed} pages`,
+  );
+  const net = train(trainSet.samples, EPOCHS, rand);
+  const q1 = quantize(net.w1);
+  const q2 = quantize(net.w2);
+  const round = (a: Float32Array) => Array.from(a, (v) => Math.round(v * 1e5) / 1e5);
+  const stored: StoredWeights = {
+    inputs: CELL_SIZE,
+    hidden: HIDDEN,
+    classes: CLASSES,
+    alphabet: ZONE_ALPHABET,
+    w1: q1.b64,
+    s1: q1.scale,
+    b1: round(net.b1),
+    w2: q2.b64,
+    s2: q2.scale,
+    b2: round(net.b2),
+  };
+  const classifier = OcrbClassifier.fromStored(stored);
+  console.log(
+    `held-out cell accuracy ${(100 * accuracy(classifier, valSet.samples)).toFixed(2)} %`,
+  );
+  writeFileSync(OUT, await format(JSON.stringify(stored), { parser: 'json' }));
+  console.log(`weights written to ${OUT} (${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
+}
+
+await main();
