@@ -8,9 +8,36 @@ import { ROOT } from '../scripts/settings.ts';
 /** Password of the seeded demo tourists in browser tests (only in tests). */
 export const DEMO_PASSWORD = 'Demo-Tourist-2026';
 
+export type Answer = Record<string, unknown>;
+
 /** A running stand-in service with a fresh database, one per test worker. */
 export class Standin {
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    private readonly _clock: { shift: number } = { shift: 0 },
+  ) {}
+
+  /**
+   * Moves the stand-in's clock past its one-mail-a-minute limit (a tourist made
+   * for a test has just been mailed his confirmation code).
+   */
+  passMinute(): void {
+    this._clock.shift += 61_000;
+  }
+
+  /** One protocol operation, in the envelope the app sends. */
+  async call(path: string, fields: Answer): Promise<Answer> {
+    const data = Buffer.from(JSON.stringify({ ...fields, origin: 'android' }), 'utf8').toString(
+      'base64',
+    );
+    const res = await fetch(`${this.url}/vardo/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ data }).toString(),
+    });
+    expect(res.status, path).toBe(200);
+    return (await res.json()) as Answer;
+  }
 
   async dev(path: string, body: unknown = {}): Promise<unknown> {
     const res = await fetch(`${this.url}/dev/${path.replace(/^\//, '')}`, {
@@ -49,14 +76,16 @@ export const test = base.extend<{ consoleLines: string[] }, { standin: Standin }
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+      const clock = { shift: 0 };
       const server = await startServer({
         port: 0,
         dbPath: join(dir, 'standin.sqlite'),
         distDir: join(ROOT, 'dist'),
         demoPassword: DEMO_PASSWORD,
+        now: () => Date.now() + clock.shift,
         quiet: true,
       });
-      await use(new Standin(server.url));
+      await use(new Standin(server.url, clock));
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -1,88 +1,32 @@
 // The ways into the app against the stand-in: sign-up with the mailed code,
 // password login, the Resend count-down, recovery, the reset link and the
 // change of password.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { ROOT } from '../scripts/settings.ts';
-import { startServer } from '../service/server.ts';
-import { DEMO_PASSWORD, expect, Standin, test as base } from './fixtures';
+import { DEMO_PASSWORD, expect, Standin, test } from './fixtures';
 import { loginAs, topRoute } from './login';
 
-/**
- * The stand-in as the shared fixture starts it, with a clock these tests can
- * move on: it mails an address at most once a minute, and a tourist made for
- * a test has just been mailed his confirmation code.
- */
-class ClockedStandin extends Standin {
-  constructor(
-    url: string,
-    private readonly _clock: { shift: number },
-  ) {
-    super(url);
-  }
-
-  /** Moves the stand-in's clock past the one-mail-a-minute limit. */
-  passMinute(): void {
-    this._clock.shift += 61_000;
-  }
-
-  /** Posts one protocol operation, as the app's client would. */
-  async call(path: string, map: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const data = Buffer.from(JSON.stringify({ ...map, origin: 'android' })).toString('base64');
-    const res = await fetch(`${this.url}/vardo/${path}`, {
-      method: 'POST',
-      body: new URLSearchParams({ data }),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  }
-
-  /** A confirmed tourist with a password and no passport data yet (his logins answer "0003"). */
-  async newTourist(email: string, password: string): Promise<void> {
-    await this.call('check/mail', { email, sign_in: false, lang: 'en_US' });
-    const token = await this.latestCode(email);
-    const answer = await this.call('reset_password', {
-      redirect: '',
-      password,
-      confirm_password: password,
-      email,
-      token,
-    });
-    expect(answer.code).toBe('0003');
-  }
-
-  /** The newest mail to `to` that carries a link, with its link and code. */
-  async resetMail(to: string): Promise<{ link: string; code: string }> {
-    const mail = (await this.outbox(to)).find((m) => /https?:\/\//.test(m.body));
-    const link = /https?:\/\/\S+/.exec(mail?.body ?? '')?.[0];
-    const code = /code (\d{6})\b/.exec(mail?.body ?? '')?.[1];
-    if (!link || !code) throw new Error(`no reset mail to ${to}`);
-    return { link, code };
-  }
+/** A confirmed tourist with a password and no passport data yet (his logins answer "0003"). */
+async function newTourist(standin: Standin, email: string, password: string): Promise<void> {
+  await standin.call('check/mail', { email, sign_in: false, lang: 'en_US' });
+  const token = await standin.latestCode(email);
+  const answer = await standin.call('reset_password', {
+    redirect: '',
+    password,
+    confirm_password: password,
+    email,
+    token,
+  });
+  expect(answer.code).toBe('0003');
 }
 
-const test = base.extend<object, { standin: ClockedStandin }>({
-  standin: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'standin-'));
-      const clock = { shift: 0 };
-      const server = await startServer({
-        port: 0,
-        dbPath: join(dir, 'standin.sqlite'),
-        distDir: join(ROOT, 'dist'),
-        demoPassword: DEMO_PASSWORD,
-        now: () => Date.now() + clock.shift,
-        quiet: true,
-      });
-      await use(new ClockedStandin(server.url, clock));
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-});
+/** The newest mail to `to` that carries a link, with its link and code. */
+async function resetMail(standin: Standin, to: string): Promise<{ link: string; code: string }> {
+  const mail = (await standin.outbox(to)).find((m) => /https?:\/\//.test(m.body));
+  const link = /https?:\/\/\S+/.exec(mail?.body ?? '')?.[0];
+  const code = /code (\d{6})\b/.exec(mail?.body ?? '')?.[1];
+  if (!link || !code) throw new Error(`no reset mail to ${to}`);
+  return { link, code };
+}
 
 const NEW_PASSWORD = 'Fresh-Start-77';
 
@@ -267,7 +211,7 @@ test('recovery through the mailed code sets a new password, and the old one fail
   standin,
 }) => {
   const email = freshEmail('recover');
-  await standin.newTourist(email, DEMO_PASSWORD);
+  await newTourist(standin, email, DEMO_PASSWORD);
   standin.passMinute();
 
   await signInWithAddress(page, email);
@@ -282,7 +226,7 @@ test('recovery through the mailed code sets a new password, and the old one fail
   // The e-mail step in its code mode, with the address just given.
   await expect(topRoute(page).getByTestId('mail-title')).toHaveText('Sign Up');
   await expect(topRoute(page).getByTestId('mail-address')).toHaveText(email);
-  const { code } = await standin.resetMail(email);
+  const { code } = await resetMail(standin, email);
   await topRoute(page).getByTestId('mail-code').fill(code);
   await topRoute(page).getByTestId('mail-continue').click();
   await expect(page.getByRole('heading', { name: 'Create password' })).toBeVisible();
@@ -299,10 +243,10 @@ test('the reset link opens the create-password page once, and is refused the sec
   baseURL,
 }) => {
   const email = freshEmail('link');
-  await standin.newTourist(email, DEMO_PASSWORD);
+  await newTourist(standin, email, DEMO_PASSWORD);
   standin.passMinute();
   expect((await standin.call('update/password', { user: email })).code).toBe('0000');
-  const { link } = await standin.resetMail(email);
+  const { link } = await resetMail(standin, email);
   expect(link).toContain(`login=${encodeURIComponent(email)}`);
 
   await page.goto(link);
@@ -330,7 +274,7 @@ test('a change of password signs the tourist out, and the new password works', a
   standin,
 }) => {
   const email = freshEmail('change');
-  await standin.newTourist(email, DEMO_PASSWORD);
+  await newTourist(standin, email, DEMO_PASSWORD);
   expect(await loginAs(page, email, DEMO_PASSWORD)).toBe('/register2');
 
   await openRoute(page, '/settings_password');

@@ -1,22 +1,13 @@
 // Tourists of a test's own, made through the service protocol as the sign-up
 // road does, and protocol calls beside the app's own (a session of their own).
 import { expect } from '@playwright/test';
-import type { Standin } from './fixtures';
+import type { Answer, Standin } from './fixtures';
 
-export type Answer = Record<string, unknown>;
+export type { Answer };
 
 /** One protocol call, in the envelope the app sends. */
-export async function call(standin: Standin, path: string, fields: Answer): Promise<Answer> {
-  const data = Buffer.from(JSON.stringify({ ...fields, origin: 'android' }), 'utf8').toString(
-    'base64',
-  );
-  const res = await fetch(`${standin.url}/vardo/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ data }).toString(),
-  });
-  expect(res.status, path).toBe(200);
-  return (await res.json()) as Answer;
+export function call(standin: Standin, path: string, fields: Answer): Promise<Answer> {
+  return standin.call(path, fields);
 }
 
 export async function expectCode(answer: Promise<Answer>, code: string): Promise<Answer> {
