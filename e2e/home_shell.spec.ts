@@ -187,6 +187,7 @@ test.describe('home shell', () => {
     standin,
   }) => {
     const tourist = await newTourist(standin, 'shell-expiry', { status: 'verified', methods: 1 });
+    await standin.dev('forms', { email: tourist.email, state: 2 });
     expect(await loginAs(page, tourist.email, tourist.password)).toBe('/welcome');
     await topRoute(page).getByRole('button', { name: 'Stamped', exact: true }).click();
     const list = topRoute(page).getByTestId('check-list');
