@@ -2,7 +2,7 @@
 // input checks, the passport signature and text casing. The dialogs and view
 // parts live beside them in utils_view.tsx.
 
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
 
 const SERVICE_DATE = 'yyyy-MM-dd';
 
@@ -23,8 +23,12 @@ export class Utils {
    * turn silently into another day.
    */
   static getDateParse(text: string): Date {
-    const date = parse(text, SERVICE_DATE, new Date(2000, 0, 1));
-    if (!isValid(date) || format(date, SERVICE_DATE) !== text) {
+    // The one pattern the service uses is read by hand: date-fns' general parser
+    // would put some 25 kB on the first screen for it.
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(NaN);
+    if (m && date.getFullYear() < 100) date.setFullYear(Number(m[1]));
+    if (!m || Number.isNaN(date.getTime()) || format(date, SERVICE_DATE) !== text) {
       throw new RangeError(`not a date in ${SERVICE_DATE}: ${JSON.stringify(text)}`);
     }
     return date;
