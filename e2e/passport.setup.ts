@@ -21,6 +21,8 @@ setup('passport fixtures and scan page', async () => {
     build: {
       outDir: PASSPORT_HARNESS_DIR,
       emptyOutDir: true,
+      // One page with the whole UI library in it; its size is no concern here.
+      chunkSizeWarningLimit: 5000,
       rollupOptions: { input: join(ROOT, 'e2e', 'pages', 'passport_scan.html') },
     },
   });

@@ -9,7 +9,7 @@
 //
 //   npm run bench:mrz [-- --only ocrb|tesseract] [--frames 10] [--count 12]
 import { join } from 'node:path';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import {
@@ -28,6 +28,7 @@ import { MRZScannerState } from '../app/passport/mrz_scanner_state.ts';
 import { MRZParser, type MRZRecord } from '../app/passport/mrz_parser.ts';
 import { Utils } from '../app/passport/utils.ts';
 import { OcrbTextRecognizer } from '../app/passport/ocrb_text_recognizer.ts';
+import type { StoredWeights } from '../app/passport/ocrb_classifier.ts';
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -41,6 +42,8 @@ const NOW = new Date();
 interface Recognizer {
   /** Recognised text of one analysed frame (luminance of the full frame). */
   recognize(frame: GrayImage): Promise<string>;
+  /** The same for a picked photo, where that is read differently. */
+  recognizePhoto?(image: GrayImage): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -50,12 +53,32 @@ interface Setting {
   create(): Promise<Recognizer>;
 }
 
-const ocrb = (workWidth: number, minConfidence: number): Setting => ({
-  name: `ocrb w${workWidth} c${minConfidence}`,
+const WEIGHTS = join(ROOT, 'app', 'passport', 'ocrb_weights.json');
+
+const ocrb = (
+  workWidth: number,
+  minConfidence: number,
+  minContrast: number,
+  photoWidths = [workWidth],
+): Setting => ({
+  name: `ocrb w${workWidth} c${minConfidence} k${minContrast}${photoWidths.length > 1 ? ` photo w${photoWidths.join('+')}` : ''}`,
   family: 'ocrb',
   async create() {
-    const r = await OcrbTextRecognizer.create({ workWidth, minConfidence });
-    return { recognize: (g) => r.processImage(g), close: () => r.close() };
+    // Cold start: the weights from disk to a ready classifier, as the worker's start does.
+    const weights = JSON.parse(readFileSync(WEIGHTS, 'utf8')) as StoredWeights;
+    const live = await OcrbTextRecognizer.create(
+      { workWidth, minConfidence, minContrast },
+      weights,
+    );
+    const photo = await OcrbTextRecognizer.create(
+      { workWidth: photoWidths, minConfidence, minContrast },
+      weights,
+    );
+    return {
+      recognize: (g) => live.processImage(g),
+      recognizePhoto: (g) => photo.processImage(g),
+      close: () => live.close(),
+    };
   },
 });
 
@@ -134,11 +157,11 @@ const tesseract = (oem: 0 | 1, psm: PSM, targetPitch: number): Setting => ({
 });
 
 const SETTINGS: Setting[] = [
-  ocrb(640, 0.5),
-  ocrb(800, 0.5),
-  ocrb(960, 0.5),
-  ocrb(1200, 0.5),
-  ocrb(800, 0),
+  ocrb(640, 0.5, 30),
+  ocrb(800, 0.5, 30, [800, 1400]),
+  ocrb(960, 0.5, 30),
+  ocrb(800, 0, 30),
+  ocrb(800, 0.5, 0),
   tesseract(1, PSM.SINGLE_BLOCK, 24),
   tesseract(0, PSM.SINGLE_BLOCK, 24),
   tesseract(0, PSM.SINGLE_BLOCK, 32),
@@ -267,7 +290,7 @@ async function runSetting(
     // The photo road: one image, two attempts, no list of states.
     const gray = grayFromRGBA(images[i]!.data, images[i]!.width, images[i]!.height);
     const start = performance.now();
-    const text = await recognizer.recognize(gray);
+    const text = await (recognizer.recognizePhoto ?? recognizer.recognize)(gray);
     const lines = Utils.recognizeText(text);
     const record = lines ? Utils.twoParseScannedText([...lines], NOW) : null;
     result.photoMs.push(performance.now() - start);

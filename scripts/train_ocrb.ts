@@ -107,6 +107,8 @@ class Mlp {
 
 function train(samples: Samples, epochs: number, rand: () => number): Mlp {
   const net = new Mlp(CELL_SIZE, HIDDEN, CLASSES, rand);
+  // The app's own forward pass, over the weights being trained.
+  const forward = new OcrbClassifier(net);
   const params = [net.w1, net.b1, net.w2, net.b2];
   const m = params.map((p) => new Float32Array(p.length));
   const v = params.map((p) => new Float32Array(p.length));
@@ -133,27 +135,12 @@ function train(samples: Samples, epochs: number, rand: () => number): Mlp {
       for (let s = start; s < end; s++) {
         const idx = order[s]!;
         for (let i = 0; i < CELL_SIZE; i++) x[i] = samples.x[idx * CELL_SIZE + i]! / 255;
-        for (let j = 0; j < HIDDEN; j++) {
-          let sum = net.b1[j]!;
-          const row = j * CELL_SIZE;
-          for (let i = 0; i < CELL_SIZE; i++) sum += net.w1[row + i]! * x[i]!;
-          h[j] = sum > 0 ? sum : 0;
-        }
-        let max = -Infinity;
-        for (let c = 0; c < CLASSES; c++) {
-          let sum = net.b2[c]!;
-          const row = c * HIDDEN;
-          for (let j = 0; j < HIDDEN; j++) sum += net.w2[row + j]! * h[j]!;
-          out[c] = sum;
-          if (sum > max) max = sum;
-        }
-        let total = 0;
-        for (let c = 0; c < CLASSES; c++) total += out[c] = Math.exp(out[c]! - max);
+        forward.classify(x, out, h);
         const label = samples.y[idx]!;
-        loss -= Math.log(out[label]! / total + 1e-12);
+        loss -= Math.log(out[label]! + 1e-12);
         dh.fill(0);
         for (let c = 0; c < CLASSES; c++) {
-          const d = out[c]! / total - (c === label ? 1 : 0);
+          const d = out[c]! - (c === label ? 1 : 0);
           gb2[c]! += d;
           const row = c * HIDDEN;
           for (let j = 0; j < HIDDEN; j++) {

@@ -113,10 +113,11 @@ export class OcrbClassifier {
     this.inputs = w.inputs;
     this.hidden = w.hidden;
     this.classes = w.classes;
+    // Typed arrays are shared, not copied: training updates them in place.
     this._w1 = w.w1;
-    this._b1 = Float32Array.from(w.b1);
+    this._b1 = w.b1 instanceof Float32Array ? w.b1 : Float32Array.from(w.b1);
     this._w2 = w.w2;
-    this._b2 = Float32Array.from(w.b2);
+    this._b2 = w.b2 instanceof Float32Array ? w.b2 : Float32Array.from(w.b2);
     this._h = new Float32Array(w.hidden);
   }
 
@@ -134,10 +135,17 @@ export class OcrbClassifier {
     });
   }
 
-  /** Class probabilities (softmax) of one cell, into `out`. */
-  classify(cell: Float32Array, out: Float32Array = new Float32Array(this.classes)): Float32Array {
+  /**
+   * Class probabilities (softmax) of one cell, into `out`; the hidden layer's
+   * activations are left in `hiddenOut` for a caller that trains the network.
+   */
+  classify(
+    cell: Float32Array,
+    out: Float32Array = new Float32Array(this.classes),
+    hiddenOut: Float32Array = this._h,
+  ): Float32Array {
     const { inputs, hidden, classes } = this;
-    const h = this._h;
+    const h = hiddenOut;
     for (let j = 0; j < hidden; j++) {
       let sum = this._b1[j]!;
       const row = j * inputs;

@@ -18,7 +18,7 @@ export interface OcrbRecognizerOptions extends ZoneReaderOptions {
 }
 
 /** Defaults chosen from the figures of `npm run bench:mrz`. */
-export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> = {
+export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> & { workWidth: number } = {
   workWidth: 800,
   minConfidence: 0.5,
   minContrast: 30,

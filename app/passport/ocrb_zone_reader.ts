@@ -45,8 +45,11 @@ export interface ZoneReading {
 }
 
 export interface ZoneReaderOptions {
-  /** Width at which the zone is sought. */
-  workWidth?: number;
+  /**
+   * Width at which the zone is sought; with several, each in turn until one
+   * finds it (a photo's page may fill only part of a large picture).
+   */
+  workWidth?: number | number[];
 }
 
 export class OcrbZoneReader {
@@ -64,7 +67,12 @@ export class OcrbZoneReader {
   }
 
   read(img: GrayImage): ZoneReading | null {
-    const geometry = findZone(img, { workWidth: this.options.workWidth });
+    const widths = ([] as number[]).concat(this.options.workWidth ?? 800);
+    let geometry: ZoneGeometry | null = null;
+    for (const workWidth of widths) {
+      geometry = findZone(img, { workWidth });
+      if (geometry) break;
+    }
     if (!geometry) return null;
     let confidence = 1;
     let contrast = 255;

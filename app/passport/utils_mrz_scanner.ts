@@ -4,18 +4,22 @@
 import { MLKitUtils } from './mlkit_utils.ts';
 import type { MRZRecord } from './mrz_parser.ts';
 import type { TextRecognizer } from './mrz_scanner_state.ts';
+import { OCRB_DEFAULTS } from './ocrb_text_recognizer.ts';
 import { Utils } from './utils.ts';
 import { WorkerTextRecognizer } from './worker_text_recognizer.ts';
 
-/** Photos are read at a larger working width than camera frames: the page may fill less of them. */
-export const PHOTO_WORK_WIDTH = 1200;
+/**
+ * Photos are sought at the camera's working width first, then at a larger
+ * one: the page may fill only part of a large picture.
+ */
+export const PHOTO_WORK_WIDTHS = [OCRB_DEFAULTS.workWidth, 1400];
 
 export class UtilsMRZScanner {
   readonly textRecognizer: TextRecognizer;
 
   constructor(textRecognizer?: TextRecognizer) {
     this.textRecognizer =
-      textRecognizer ?? new WorkerTextRecognizer({ workWidth: PHOTO_WORK_WIDTH });
+      textRecognizer ?? new WorkerTextRecognizer({ workWidth: PHOTO_WORK_WIDTHS });
   }
 
   /** The record of the picked image, or null; a recogniser or decoding fault is thrown. */
