@@ -179,21 +179,26 @@ async function answer(page: Page, title: string, text: string, button: string): 
   await expect(d).toBeHidden();
 }
 
+/** A one-finger drag from `y` through `dy` pixels (down when positive) at the middle of `target`. */
+async function drag(page: Page, target: Locator, y: number, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 15; i++) await touch('touchMove', y + (dy * i) / 15);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}
+
 /** A pull down with one finger from the top of `target`. */
 async function pullDown(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 150; dy += 10) await touch('touchMove', dy);
-  await touch('touchEnd', 150);
-  await cdp.detach();
+  await drag(page, target, box.y + 10, 150);
 }
 
 /** A tourist with one form that may take a refund method, and a card as his only method. */
@@ -325,6 +330,24 @@ test.describe('tax-free forms', () => {
     await pullDown(page, checkTiles(page).first());
     await expect(checkTiles(page)).toHaveCount(2);
     await expect(checkTiles(page).filter({ hasText: 'PR-2' })).toBeVisible();
+  });
+
+  test('a long list scrolls by touch to its last form', async ({ page, standin }) => {
+    const t = await newTourist(standin, 'long');
+    await addMethod(standin, t, CARD);
+    await issueForms(standin, t, { check_number: 'LS', count: 60, state: 3 });
+    await loginAs(page, t.email, t.password);
+    await tab(page, 'Stamped').click();
+    await expect(checkTiles(page).first()).toContainText('LS-60');
+    const list = topRoute(page).getByTestId('check-list');
+    const last = checkTiles(page).filter({ has: page.getByText('LS-1', { exact: true }) });
+    const box = (await list.boundingBox())!;
+    for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
+      await drag(page, list, box.y + box.height * 0.8, -box.height * 0.6);
+    }
+    await expect(last).toBeInViewport();
+    await last.click();
+    await expect(topRoute(page).getByTestId('check-detail')).toContainText('LS-1');
   });
 });
 

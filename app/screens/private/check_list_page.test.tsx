@@ -122,6 +122,32 @@ describe('CheckListPage: the list', () => {
     ]);
   });
 
+  it('draws only the tiles in sight of a long list, and follows its scrolling', () => {
+    const vardo = Array.from({ length: 500 }, (_, i) => form(i + 1));
+    open(holdersWith({ vardo }));
+    const list = screen.getByTestId('check-list');
+    const row = 69; // a tile and its divider
+    const spacers = () =>
+      [...list.querySelectorAll('li[aria-hidden="true"]')].map((e) =>
+        Number.parseFloat(getComputedStyle(e).height),
+      );
+    // Without a height of its own yet, the list draws its first 30 tiles and 8 more.
+    expect(tiles()).toHaveLength(38);
+    expect(spacers()).toEqual([0, 462 * row]);
+
+    // The test DOM lays nothing out: give the list a height and a scroll position.
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 10 * row });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 200 * row });
+    list.querySelector('ul')!.getBoundingClientRect = () => ({ top: -200 * row }) as DOMRect;
+    act(() => void list.dispatchEvent(new Event('scroll')));
+    // Ten rows in sight from the 201st form, eight more on each side.
+    expect(tiles()[0]!.textContent).toMatch(/^VD-193/);
+    expect(tiles()).toHaveLength(26);
+    expect(spacers()).toEqual([192 * row, (500 - 218) * row]);
+    fireEvent.click(tiles()[8]!);
+    expect(detail().getByText('VD-201')).toBeTruthy();
+  });
+
   it('with no forms says so, without a card', () => {
     open(holdersWith());
     expect(screen.getByText(s().thereAreNotRefundsAvailable)).toBeTruthy();

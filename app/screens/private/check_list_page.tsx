@@ -14,7 +14,17 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { Fragment, lazy, memo, Suspense, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  memo,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useChecks, useHolders } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
 import type { Check } from '../../models/check';
@@ -53,6 +63,50 @@ export interface CheckListPageProps {
 
 const space = (height: number) => <Box sx={{ height }} />;
 
+/** Height of a form's tile; its texts keep to one line each, so every tile is as high. */
+const TILE_HEIGHT = 68;
+/** Tiles drawn beyond each edge of the visible part of the list. */
+const OVERSCAN = 8;
+/** Tiles drawn before the list's size is known. */
+const FIRST_ROWS = 30;
+
+/**
+ * The rows of a list of equal rows that stand in the visible part of
+ * `scroller` (with some to spare), as [first, end). Only these are drawn, so a
+ * list of thousands of forms opens, scrolls and reloads as fast as a short one.
+ */
+function useVisibleRows(
+  scroller: RefObject<HTMLElement | null>,
+  list: RefObject<HTMLElement | null>,
+  count: number,
+  rowHeight: number,
+): [number, number] {
+  const [range, setRange] = useState<[number, number]>([0, Math.min(count, FIRST_ROWS)]);
+  useLayoutEffect(() => {
+    const s = scroller.current;
+    const l = list.current;
+    if (!s || !l) return;
+    const measure = () => {
+      const top = l.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+      const visibleTop = s.scrollTop - top;
+      // Before layout (or where there is none) the height is unknown: draw the first rows.
+      const height = s.clientHeight || FIRST_ROWS * rowHeight;
+      const first = Math.max(0, Math.floor(visibleTop / rowHeight) - OVERSCAN);
+      const end = Math.min(count, Math.ceil((visibleTop + height) / rowHeight) + OVERSCAN);
+      setRange((old) => (old[0] === first && old[1] === end ? old : [first, Math.max(first, end)]));
+    };
+    measure();
+    s.addEventListener('scroll', measure, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resize?.observe(s);
+    return () => {
+      s.removeEventListener('scroll', measure);
+      resize?.disconnect();
+    };
+  }, [scroller, list, count, rowHeight]);
+  return range;
+}
+
 /** The amount, or "Not available" where the service has none. */
 function amountText(s: S, check: Check): string {
   return check.amount === null || check.amount === 0 ? s.notAvailable : check.getAmountString();
@@ -88,10 +142,7 @@ function CheckQr({ text }: { text: string }) {
   );
 }
 
-/**
- * One form of the list. Memoized: a list of thousands re-renders only the
- * tiles whose form changed.
- */
+/** One form of the list, with the divider under it when the list has several. */
 const CheckTile = memo(function CheckTile({
   check,
   subtitle,
@@ -105,14 +156,66 @@ const CheckTile = memo(function CheckTile({
 }) {
   return (
     <>
-      <ListItemButton data-testid="check-tile" onClick={() => onTap(check)}>
-        <ListItemText primary={check.checkNumber ?? ''} secondary={subtitle} />
+      <ListItemButton
+        data-testid="check-tile"
+        onClick={() => onTap(check)}
+        sx={{ height: TILE_HEIGHT }}
+      >
+        <ListItemText
+          primary={check.checkNumber ?? ''}
+          secondary={subtitle}
+          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+        />
         <EditIcon sx={{ color: 'text.primary' }} />
       </ListItemButton>
       {divider && <Divider />}
     </>
   );
 });
+
+/**
+ * The forms' card: only the tiles in sight are drawn, between two spacers that
+ * stand for the others. The list scrolls in a column of its own inside the
+ * pull-to-refresh area, so that a pull starts only at its top.
+ */
+function CheckTiles({
+  checks,
+  subtitle,
+  onTap,
+}: {
+  checks: readonly Check[];
+  subtitle: (check: Check) => string;
+  onTap: (check: Check) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const divider = checks.length > 1;
+  const rowHeight = TILE_HEIGHT + (divider ? 1 : 0);
+  const [first, end] = useVisibleRows(scroller, list, checks.length, rowHeight);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="check-list"
+      sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none' }}
+    >
+      <FrameCard padding="15px">
+        <List disablePadding ref={list}>
+          <Box component="li" aria-hidden sx={{ height: first * rowHeight }} />
+          {checks.slice(first, end).map((c, i) => (
+            <CheckTile
+              key={c.id ?? `index-${first + i}`}
+              check={c}
+              subtitle={subtitle(c)}
+              divider={divider}
+              onTap={onTap}
+            />
+          ))}
+          <Box component="li" aria-hidden sx={{ height: (checks.length - end) * rowHeight }} />
+        </List>
+      </FrameCard>
+    </Box>
+  );
+}
 
 /**
  * The tourist's tax-free forms of one kind, stamped ("vardo") or not: the list
@@ -151,21 +254,14 @@ export function CheckListPage({ type, check, onDetailsCheck }: CheckListPageProp
         </Typography>
       );
     }
-    const divider = checks.length > 1;
     return (
-      <FrameCard padding="15px">
-        <List disablePadding>
-          {checks.map((c, i) => (
-            <CheckTile
-              key={c.id ?? `index-${i}`}
-              check={c}
-              subtitle={`${Utils.getDateFormat(dateFormat, c.dateIssue)} - ${s.refund}: ${c.getRefundString()}`}
-              divider={divider}
-              onTap={setSelectedCheck}
-            />
-          ))}
-        </List>
-      </FrameCard>
+      <CheckTiles
+        checks={checks}
+        subtitle={(c) =>
+          `${Utils.getDateFormat(dateFormat, c.dateIssue)} - ${s.refund}: ${c.getRefundString()}`
+        }
+        onTap={setSelectedCheck}
+      />
     );
   };
 
@@ -176,7 +272,7 @@ export function CheckListPage({ type, check, onDetailsCheck }: CheckListPageProp
     else content = _getChecks();
     return (
       <RefreshIndicator onRefresh={() => _checkProvider.updateChecks()}>
-        <Box data-testid="check-list" sx={{ minHeight: '100%' }}>
+        <Box data-testid="check-list-view" sx={{ height: '100%' }}>
           {content}
         </Box>
       </RefreshIndicator>
