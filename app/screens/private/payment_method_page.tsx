@@ -6,6 +6,7 @@ import { useS } from '../../l10n/l10n';
 import type { Message } from '../../models/message';
 import type { PaymentMethod } from '../../models/payment_method';
 import { Status } from '../../models/status';
+import type { User } from '../../models/user';
 import { useNavigator, type NavigatorState } from '../../platform/navigator';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { LoadState } from '../../providers/load_state';
@@ -56,13 +57,17 @@ export async function completeOnboarding({
   loadingKey,
 }: OnboardingCompletion): Promise<void> {
   const prefs = preferences.prefs;
-  const message =
-    prefs.login && prefs.password
-      ? await auth
-          .signIn(prefs.login, prefs.password, { updatePayments: false, notify: !standalone })
-          .finally(() => Utils.closeLoadingDialog(loadingKey))
-      : null;
-  Utils.closeLoadingDialog(loadingKey);
+  let message: Message<User> | null = null;
+  try {
+    if (prefs.login && prefs.password) {
+      message = await auth.signIn(prefs.login, prefs.password, {
+        updatePayments: false,
+        notify: !standalone,
+      });
+    }
+  } finally {
+    Utils.closeLoadingDialog(loadingKey);
+  }
   if (message?.code === '0000') {
     // The password is kept only where biometric login stores it.
     prefs.password = '';
