@@ -3,101 +3,17 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_PASSWORD, expect, test, type Standin } from './fixtures';
 import { loginAs, topRoute } from './login';
+import { call, expectCode, newTourist, type Tourist } from './tourists';
 
-/** A tourist of a test's own, made through the service protocol as the sign-up road does. */
-interface Tourist {
-  email: string;
-  password: string;
-  /** A session of the tourist's own, beside the app's, for changes behind the app's back. */
-  session: { user: string; secret: string };
+/** A verified tourist of the test's own, so that his login answers "0000". */
+function newVerifiedTourist(standin: Standin, label: string): Promise<Tourist> {
+  return newTourist(standin, `forms-${label}`, { status: 'verified' });
 }
-
-const PASSWORD = 'Forms2026x';
-let touristCount = 0;
-
-/** One protocol call, in the envelope the app sends. */
-async function call(
-  standin: Standin,
-  path: string,
-  fields: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const data = Buffer.from(JSON.stringify({ ...fields, origin: 'android' }), 'utf8').toString(
-    'base64',
-  );
-  const res = await fetch(`${standin.url}/vardo/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ data }).toString(),
-  });
-  expect(res.status, path).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function expectCode(
-  answer: Promise<Record<string, unknown>>,
-  code: string,
-): Promise<Record<string, unknown>> {
-  const a = await answer;
-  expect(a.code, JSON.stringify(a)).toBe(code);
-  return a;
-}
-
-/** Signs a new tourist up and has him verified, so that his login answers "0000". */
-async function newTourist(standin: Standin, label: string): Promise<Tourist> {
-  touristCount++;
-  const tag = `${test.info().testId}-${label}-${touristCount}`.toLowerCase();
-  const email = `${tag.replace(/[^a-z0-9-]/g, '')}@example.test`;
-  await expectCode(call(standin, 'check/mail', { email, sign_in: false, lang: 'en_EN' }), '0001');
-  const code = await standin.latestCode(email);
-  await expectCode(
-    call(standin, 'check/code', { email, verification_code: code, lang: 'en_EN' }),
-    '0000',
-  );
-  await expectCode(
-    call(standin, 'reset_password', {
-      redirect: '',
-      password: PASSWORD,
-      confirm_password: PASSWORD,
-      email,
-      token: code,
-    }),
-    '0003',
-  );
-  const first = await expectCode(
-    call(standin, 'login', { user: email, password: PASSWORD }),
-    '0003',
-  );
-  const session = { user: email, secret: first.tourist_token as string };
-  await expectCode(
-    call(standin, 'create/tourist', {
-      ...session,
-      name: 'Fina Forms',
-      passport: `FM${Date.now().toString(36)}${touristCount}`.toUpperCase(),
-      birth_day: '7',
-      birth_month: '3',
-      birth_year: '1985',
-      email,
-      email_confirmation: email,
-      country_iso: 'US',
-      tourist_zip: false,
-      passport_country_iso: 'US',
-      passport_img: PNG_BASE64,
-      lang: 'en_EN',
-    }),
-    '0000',
-  );
-  await standin.dev(`tourists/${encodeURIComponent(email)}/status`, { status: 'verified' });
-  return { email, password: PASSWORD, session };
-}
-
-/** One pixel of PNG, as the passport picture of the sign-up. */
-const PNG_BASE64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const CARD = {
   type: 'creditcard',
   creditcard_type: 'visa',
-  creditcard_name: 'Fina Forms',
+  creditcard_name: 'Hana Shell',
   creditcard_number: '4242424242424242',
   creditcard_date_month: '12',
   creditcard_date_year: String(new Date().getFullYear() + 3),
@@ -203,7 +119,7 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
 
 /** A tourist with one form that may take a refund method, and a card as his only method. */
 async function touristWithPayableForm(standin: Standin, number: string) {
-  const t = await newTourist(standin, 'payable');
+  const t = await newVerifiedTourist(standin, 'payable');
   await addMethod(standin, t, CARD);
   const [id] = await issueForms(standin, t, { check_number: number, state: 2, amount: 200 });
   return { t, id: id! };
@@ -333,7 +249,7 @@ test.describe('tax-free forms', () => {
   });
 
   test('a long list scrolls by touch to its last form', async ({ page, standin }) => {
-    const t = await newTourist(standin, 'long');
+    const t = await newVerifiedTourist(standin, 'long');
     await addMethod(standin, t, CARD);
     await issueForms(standin, t, { check_number: 'LS', count: 60, state: 3 });
     await loginAs(page, t.email, t.password);
@@ -342,7 +258,8 @@ test.describe('tax-free forms', () => {
     const list = topRoute(page).getByTestId('check-list');
     const last = checkTiles(page).filter({ has: page.getByText('LS-1', { exact: true }) });
     const box = (await list.boundingBox())!;
-    for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
+    const atEnd = () => list.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1);
+    for (let i = 0; i < 30 && !(await atEnd()); i++) {
       await drag(page, list, box.y + box.height * 0.8, -box.height * 0.6);
     }
     await expect(last).toBeInViewport();
@@ -354,7 +271,7 @@ test.describe('tax-free forms', () => {
 test.describe('refund methods', () => {
   /** A card in use by a form, and a bank transfer as default. */
   async function touristWithTwoMethods(standin: Standin) {
-    const t = await newTourist(standin, 'two');
+    const t = await newVerifiedTourist(standin, 'two');
     await issueForms(standin, t, { check_number: 'TM-1', state: 2 });
     await addMethod(standin, t, CARD, true);
     await addMethod(standin, t, TRANSFER);
@@ -427,7 +344,7 @@ test.describe('refund methods', () => {
   });
 
   test('a card near expiry shows its mark in the list and its card', async ({ page, standin }) => {
-    const t = await newTourist(standin, 'expiry');
+    const t = await newVerifiedTourist(standin, 'expiry');
     await addMethod(standin, t, CARD);
     const [card] = (await methods(standin, t)).default;
     await standin.dev(`methods/${card!.id}/code`, { code: '1000' });
@@ -439,7 +356,7 @@ test.describe('refund methods', () => {
   });
 
   test('"/payments" shows the add form and refuses the back action', async ({ page, standin }) => {
-    const t = await newTourist(standin, 'nomethod');
+    const t = await newVerifiedTourist(standin, 'nomethod');
     expect(await loginAs(page, t.email, t.password)).toBe('/payments');
     const payments = page.locator('[data-route="/payments"]');
     await expect(payments.getByTestId('add-method-form')).toBeVisible();
