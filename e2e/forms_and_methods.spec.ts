@@ -255,6 +255,7 @@ test.describe('tax-free forms', () => {
     await loginAs(page, t.email, t.password);
     await tab(page, 'Stamped').click();
     await expect(checkTiles(page).first()).toContainText('LS-60');
+    await page.screenshot({ path: 'test-results/forms-long-list.png' });
     const list = topRoute(page).getByTestId('check-list');
     const last = checkTiles(page).filter({ has: page.getByText('LS-1', { exact: true }) });
     const box = (await list.boundingBox())!;
