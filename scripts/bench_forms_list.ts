@@ -217,7 +217,8 @@ console.log(
 );
 for (const step of ['open', 'swipe', 'jump', 'reload'] as const) {
   const all = results.map((r) => r[step]);
-  const longest = all.map((s) => ms(s.longest)).join(', ');
+  // Tasks are long from 50 ms on; a run without any has none to name.
+  const longest = all.map((s) => (s.longest > 0 ? ms(s.longest) : 'none')).join(', ');
   const over50 = all.map((s) => s.over50).join('/');
   const over200 = all.reduce((n, s) => n + s.over200, 0);
   const shown =
