@@ -295,6 +295,7 @@ async function runSetting(
     const record = lines ? Utils.twoParseScannedText([...lines], NOW) : null;
     result.photoMs.push(performance.now() - start);
     result.photoTotal++;
+    if ((i + 1) % 42 === 0) console.log(`  ${i + 1}/${fixtures.length} fixtures`);
     if (record && sameRecord(record, truth)) result.photoRead++;
     else if (record) {
       result.photoWrong++;
