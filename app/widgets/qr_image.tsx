@@ -9,25 +9,28 @@ export const QR_SIDE = 150;
 export const QR_QUIET_ZONE = 10;
 
 /**
- * A text as a QR code, 150 square: black modules on white, error correction
- * L, the smallest version that holds the text, a white quiet zone of 10.
+ * A text as a QR code, `side` square (150 unless given): black modules on
+ * white, error correction L, the smallest version that holds the text, a white
+ * quiet zone of 10.
  */
 export function QrImage({
   text,
   testId,
   sx,
+  side = QR_SIDE,
 }: {
   text: string;
   testId?: string;
   sx?: SxProps<Theme>;
+  side?: number;
 }) {
   return (
     <Box
       data-testid={testId}
       sx={[
         {
-          width: QR_SIDE,
-          height: QR_SIDE,
+          width: side,
+          height: side,
           p: `${QR_QUIET_ZONE}px`,
           bgcolor: '#FFFFFF',
           boxSizing: 'border-box',
@@ -38,7 +41,7 @@ export function QrImage({
       <Suspense fallback={null}>
         <QRCodeSVG
           value={text}
-          size={QR_SIDE - 2 * QR_QUIET_ZONE}
+          size={side - 2 * QR_QUIET_ZONE}
           level="L"
           boostLevel={false}
           marginSize={0}

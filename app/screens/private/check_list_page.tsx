@@ -16,9 +16,7 @@ import {
 } from '@mui/material';
 import {
   Fragment,
-  lazy,
   memo,
-  Suspense,
   useLayoutEffect,
   useRef,
   useState,
@@ -34,6 +32,7 @@ import { useNavigator } from '../../platform/navigator';
 import { DEFAULT_DATE_FORMAT } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
 import { BackArrowButton, PaymentMethodsWidget } from '../../widgets/payment_methods_widget';
+import { QrImage } from '../../widgets/qr_image';
 import {
   FrameBody,
   FrameCard,
@@ -45,12 +44,8 @@ import {
   withBusyDialog,
 } from '../../widgets/screen_frame';
 
-// The QR encoder loads with the first form detail, not with the list.
-const QRCodeSVG = lazy(async () => ({ default: (await import('qrcode.react')).QRCodeSVG }));
-
-/** Side of a form's QR code, its quiet zone included. */
-const QR_SIDE = 100;
-const QR_QUIET_ZONE = 10;
+/** Side of a form's QR code, its quiet zone included: smaller than the tourist's. */
+const FORM_QR_SIDE = 100;
 
 export interface CheckListPageProps {
   /** "vardo": the forms stamped by customs; anything else: those not stamped yet. */
@@ -110,36 +105,6 @@ function useVisibleRows(
 /** The amount, or "Not available" where the service has none. */
 function amountText(s: S, check: Check): string {
   return check.amount === null || check.amount === 0 ? s.notAvailable : check.getAmountString();
-}
-
-/** A form's number as a QR code: black modules on white, error correction L, the smallest version. */
-function CheckQr({ text }: { text: string }) {
-  return (
-    <Box
-      data-testid="check-qr"
-      sx={{
-        m: '8px',
-        width: QR_SIDE,
-        height: QR_SIDE,
-        p: `${QR_QUIET_ZONE}px`,
-        bgcolor: '#FFFFFF',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Suspense fallback={null}>
-        <QRCodeSVG
-          value={text}
-          size={QR_SIDE - 2 * QR_QUIET_ZONE}
-          level="L"
-          boostLevel={false}
-          marginSize={0}
-          bgColor="#FFFFFF"
-          fgColor="#000000"
-          title=""
-        />
-      </Suspense>
-    </Box>
-  );
 }
 
 /** One form of the list, with the divider under it when the list has several. */
@@ -332,7 +297,14 @@ export function CheckListPage({ type, check, onDetailsCheck }: CheckListPageProp
           {selected.paymentType !== null &&
             Utils.getLine(s.paymentDetails, selected.paymentDetail || s.notDefined)}
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            {selected.checkNumber !== null && <CheckQr text={selected.checkNumber} />}
+            {selected.checkNumber !== null && (
+              <QrImage
+                text={selected.checkNumber}
+                side={FORM_QR_SIDE}
+                testId="check-qr"
+                sx={{ m: '8px' }}
+              />
+            )}
           </Box>
           {selected.payable === true && (
             <Button
