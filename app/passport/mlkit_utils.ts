@@ -13,6 +13,8 @@ export interface CameraFrame {
   crop?: Rect;
   /** Clockwise turn of the picture; browsers deliver frames upright. */
   rotation?: 0 | 90 | 180 | 270;
+  /** A wider crop is scaled down to this width (a phone photo has far more pixels than the zone needs). */
+  maxWidth?: number;
 }
 
 export class MLKitUtils {
@@ -45,8 +47,9 @@ export class MLKitUtils {
     canvas?: HTMLCanvasElement | OffscreenCanvas,
   ): GrayImage | null {
     const crop = frame.crop ?? { left: 0, top: 0, width: frame.width, height: frame.height };
-    const w = Math.floor(crop.width);
-    const h = Math.floor(crop.height);
+    const scale = frame.maxWidth && crop.width > frame.maxWidth ? frame.maxWidth / crop.width : 1;
+    const w = Math.floor(crop.width * scale);
+    const h = Math.floor(crop.height * scale);
     if (w < 1 || h < 1) return null;
     const c =
       canvas ??
@@ -58,7 +61,8 @@ export class MLKitUtils {
     const ctx = c.getContext('2d', { willReadFrequently: true }) as
       CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) return null;
-    ctx.drawImage(frame.source, crop.left, crop.top, w, h, 0, 0, w, h);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(frame.source, crop.left, crop.top, crop.width, crop.height, 0, 0, w, h);
     const { data } = ctx.getImageData(0, 0, w, h);
     return grayFromRGBA(data, w, h);
   }

@@ -4,25 +4,8 @@
 import type { GrayImage } from './gray_image.ts';
 import type { TextRecognizer } from './mrz_scanner_state.ts';
 import type { StoredWeights } from './ocrb_classifier.ts';
+import { OCRB_DEFAULTS, type OcrbRecognizerOptions } from './ocrb_defaults.ts';
 import { OcrbZoneReader, type ZoneReaderOptions } from './ocrb_zone_reader.ts';
-
-export interface OcrbRecognizerOptions extends ZoneReaderOptions {
-  /** Readings whose least sure character is below this give no text. */
-  minConfidence?: number;
-  /**
-   * Readings with a cell whose ink differs from its paper by fewer grey
-   * levels give no text: a glyph washed out by a reflection is a guess,
-   * and a guessed name passes every check digit.
-   */
-  minContrast?: number;
-}
-
-/** Defaults chosen from the figures of `npm run bench:mrz`. */
-export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> & { workWidth: number } = {
-  workWidth: 800,
-  minConfidence: 0.5,
-  minContrast: 30,
-};
 
 let weights: Promise<StoredWeights> | null = null;
 

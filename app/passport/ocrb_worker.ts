@@ -2,7 +2,8 @@
 // stalls the camera picture or a tap. One worker serves a whole scan.
 import type { GrayImage } from './gray_image.ts';
 import type { StoredWeights } from './ocrb_classifier.ts';
-import { OcrbTextRecognizer, type OcrbRecognizerOptions } from './ocrb_text_recognizer.ts';
+import type { OcrbRecognizerOptions } from './ocrb_defaults.ts';
+import { OcrbTextRecognizer } from './ocrb_text_recognizer.ts';
 // Part of the worker's own script: the worker itself loads only when a scan starts.
 import weights from './ocrb_weights.json';
 

@@ -4,9 +4,12 @@
 import { MLKitUtils } from './mlkit_utils.ts';
 import type { MRZRecord } from './mrz_parser.ts';
 import type { TextRecognizer } from './mrz_scanner_state.ts';
-import { OCRB_DEFAULTS } from './ocrb_text_recognizer.ts';
+import { OCRB_DEFAULTS } from './ocrb_defaults.ts';
 import { Utils } from './utils.ts';
 import { WorkerTextRecognizer } from './worker_text_recognizer.ts';
+
+/** Photos wider than this are read scaled down: still some 20 pixels a character when the page fills half of it. */
+export const PHOTO_MAX_WIDTH = 2400;
 
 /**
  * Photos are sought at the camera's working width first, then at a larger

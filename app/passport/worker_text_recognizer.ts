@@ -2,7 +2,7 @@
 // in its own worker, started when a scan starts and ended when it closes.
 import type { GrayImage } from './gray_image.ts';
 import type { TextRecognizer } from './mrz_scanner_state.ts';
-import type { OcrbRecognizerOptions } from './ocrb_text_recognizer.ts';
+import type { OcrbRecognizerOptions } from './ocrb_defaults.ts';
 import type { WorkerReply, WorkerRequest } from './ocrb_worker.ts';
 
 type Pending = { resolve: (text: string) => void; reject: (e: Error) => void };
