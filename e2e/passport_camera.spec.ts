@@ -101,6 +101,9 @@ test('the live scanner reads the fake camera passport within 10 seconds', async 
   );
   const outcome = (await handle.jsonValue()) as Outcome;
   expect(outcome.map).toEqual(expectedMap());
+  test
+    .info()
+    .annotations.push({ type: 'scan to result', description: `${Math.round(outcome.ms)} ms` });
   // The page is closed with its result: back on the opener.
   await expect(page.getByTestId('mrz-scanner')).toHaveCount(0);
   // The reader came with the scan, from this origin and from nowhere else.
@@ -122,6 +125,9 @@ test('a photo of the same passport through the photo road gives the same map', a
   );
   const outcome = (await handle.jsonValue()) as Outcome;
   expect(outcome.map).toEqual(expectedMap());
+  test
+    .info()
+    .annotations.push({ type: 'photo to result', description: `${Math.round(outcome.ms)} ms` });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(foreign(requests)).toEqual([]);
 });
