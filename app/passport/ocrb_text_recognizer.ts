@@ -5,7 +5,7 @@ import type { GrayImage } from './gray_image.ts';
 import type { TextRecognizer } from './mrz_scanner_state.ts';
 import type { StoredWeights } from './ocrb_classifier.ts';
 import { OCRB_DEFAULTS, type OcrbRecognizerOptions } from './ocrb_defaults.ts';
-import { OcrbZoneReader, type ZoneReaderOptions } from './ocrb_zone_reader.ts';
+import { OcrbZoneReader } from './ocrb_zone_reader.ts';
 
 let weights: Promise<StoredWeights> | null = null;
 
