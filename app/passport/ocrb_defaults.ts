@@ -13,7 +13,12 @@ export interface OcrbRecognizerOptions extends ZoneReaderOptions {
   minContrast?: number;
 }
 
-/** Defaults chosen from the figures of `npm run bench:mrz`. */
+/**
+ * Defaults chosen from the figures of `npm run bench:mrz`: 640 and 800
+ * read alike and about as fast, and 800 leaves room for a page held further
+ * from the camera; 960 and wider read fewer heavy fixtures and took longer.
+ * Each gate alone let one wrong record through on some setting; with both, none.
+ */
 export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> & { workWidth: number } = {
   workWidth: 800,
   minConfidence: 0.5,
