@@ -17,7 +17,9 @@ export interface OcrbRecognizerOptions extends ZoneReaderOptions {
  * Defaults chosen from the figures of `npm run bench:mrz`: 640 and 800
  * read alike and about as fast, and 800 leaves room for a page held further
  * from the camera; 960 and wider read fewer heavy fixtures and took longer.
- * Each gate alone let one wrong record through on some setting; with both, none.
+ * Without the contrast gate one wrong record (a name guessed under a strong
+ * reflection) passed at 960, and one with no gate at all at 800; with both
+ * gates none passed on any setting.
  */
 export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> & { workWidth: number } = {
   workWidth: 800,
