@@ -16,6 +16,7 @@ import type { Preferences } from './models/preferences';
 import { AppFrame } from './platform/app_frame';
 import { closeAllDialogs } from './platform/dialogs';
 import { localeTag, parseLocaleTag, type Locale } from './platform/locale';
+import { MRZ_SCAN_ROUTE } from './passport/scan_route';
 import { Navigator, type RouteBuilder } from './platform/navigator';
 import { clearAddressQuery, linkSource, onAppLifecycle } from './platform/start_links';
 import { createHolders } from './providers/holders';
@@ -58,6 +59,7 @@ const PaymentMethodPage = lazyScreen<{ addMode?: boolean; standalone?: boolean }
   'PaymentMethodPage',
 );
 const ChatPage = lazyScreen(() => import('./screens/private/chat_page'), 'ChatPage');
+const MRZScanView = lazyScreen(() => import('./controller/mrz_scan_view'), 'MRZScanView');
 
 /** The outcome of reading a start link. */
 export type LinkOutcome =
@@ -224,6 +226,8 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
       '/FAQ': lazyRoute(<FAQPage />),
       '/payments': lazyRoute(<PaymentMethodPage addMode={false} standalone />),
       '/chat': lazyRoute(<ChatPage />),
+      // The passport scan screen, opened by the sign-up and the chat; it pops with the result map.
+      [MRZ_SCAN_ROUTE]: lazyRoute(<MRZScanView />),
     }),
     [resetKey],
   );

@@ -13,8 +13,7 @@ import { useIsCurrentRoute, useNavigator } from '../platform/navigator';
 import { SelfCountry } from '../util/self_country';
 import { Utils } from '../util/utils_view';
 
-/** Route name under which the app's route table serves the scan screen. */
-export const MRZ_SCAN_ROUTE = '/mrz_scan';
+export { MRZ_SCAN_ROUTE } from '../passport/scan_route';
 
 /** Seven texts, in this order: birthdate, country, number, passport_country, name, expiry_date, signature. */
 export type MRZResultMap = Record<string, string>;
