@@ -344,7 +344,9 @@ export function RefreshSpinner() {
 /**
  * A list that can be pulled down while `isPullable`: the pull calls
  * `onRefresh` (the holder's load operation) and the indicator turns until it
- * completes.
+ * completes. The indicator's box clips what it holds, so a long child must be
+ * its own scroll container (full height, `overflow: auto`); the pull starts
+ * only when that child is scrolled to its top.
  */
 export function RefreshIndicator({
   onRefresh,
