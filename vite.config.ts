@@ -60,6 +60,9 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     sourcemap: false,
+    // React and MUI alone are some 330 kB of the first screen's chunk; `npm run bench` watches
+    // its real cost, so the bundler's generic 500 kB warning is only noise here.
+    chunkSizeWarningLimit: 800,
   },
   server: {
     proxy: {
