@@ -20,6 +20,31 @@ import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils as CoreUtils } from './utils';
 
 /**
+ * Style that paints a picture's shape in white: the picture serves as a mask,
+ * so one drawing shows white on the dark theme. The address is quoted, since
+ * small pictures are inlined as data addresses that break an unquoted url().
+ */
+export function whitePicture(url: string, position: string) {
+  const mask = {
+    image: `url("${url}")`,
+    repeat: 'no-repeat',
+    position,
+    size: 'contain',
+  };
+  return {
+    backgroundColor: '#FFFFFF',
+    maskImage: mask.image,
+    maskRepeat: mask.repeat,
+    maskPosition: mask.position,
+    maskSize: mask.size,
+    WebkitMaskImage: mask.image,
+    WebkitMaskRepeat: mask.repeat,
+    WebkitMaskPosition: mask.position,
+    WebkitMaskSize: mask.size,
+  } as const;
+}
+
+/**
  * The dialogs and view parts every screen shares, beside the non-visual
  * helpers they extend. Dialogs go through the app's dialog host, so they need
  * no view context.
@@ -149,15 +174,7 @@ export class Utils extends CoreUtils {
           right: 0,
           height: 200,
           pointerEvents: 'none',
-          backgroundColor: '#FFFFFF',
-          maskImage: `url("${backgroundUrl}")`,
-          maskRepeat: 'no-repeat',
-          maskPosition: 'top right',
-          maskSize: 'contain',
-          WebkitMaskImage: `url("${backgroundUrl}")`,
-          WebkitMaskRepeat: 'no-repeat',
-          WebkitMaskPosition: 'top right',
-          WebkitMaskSize: 'contain',
+          ...whitePicture(backgroundUrl, 'top right'),
         }}
       />
     );

@@ -4,7 +4,7 @@ import logoUrl from '../../assets/images/logo_transparent.svg';
 import { useAuth, useHolders } from '../../holders_context';
 import { useS } from '../../l10n/l10n';
 import { useNavigator } from '../../platform/navigator';
-import { Utils } from '../../util/utils_view';
+import { Utils, whitePicture } from '../../util/utils_view';
 import { FrameCard, withBusyDialog } from '../../widgets/screen_frame';
 import { navigateToIncidentListPage } from '../../widgets/user_drawer';
 
@@ -152,15 +152,7 @@ export function QRPage({ onRefresh, loadingKey }: QRPageProps) {
               mt: '20px',
               height: 150,
               width: '100%',
-              backgroundColor: 'common.white',
-              maskImage: `url("${logoUrl}")`,
-              maskRepeat: 'no-repeat',
-              maskPosition: 'center',
-              maskSize: 'contain',
-              WebkitMaskImage: `url("${logoUrl}")`,
-              WebkitMaskRepeat: 'no-repeat',
-              WebkitMaskPosition: 'center',
-              WebkitMaskSize: 'contain',
+              ...whitePicture(logoUrl, 'center'),
             }}
           />
           {content}
