@@ -80,7 +80,7 @@ export const test = base.extend<{ consoleLines: string[] }, { standin: Standin }
       const server = await startServer({
         port: 0,
         dbPath: join(dir, 'standin.sqlite'),
-        distDir: join(ROOT, 'dist'),
+        distDir: process.env.E2E_DIST ?? join(ROOT, 'dist'),
         demoPassword: DEMO_PASSWORD,
         now: () => Date.now() + clock.shift,
         quiet: true,

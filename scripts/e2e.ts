@@ -12,7 +12,9 @@ try {
   process.exit(2);
 }
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const built = await run(NPX, ['vite', 'build', '--logLevel', 'warn']);
+  // E2E_DIST lets several test runs on one machine each build into a folder of their own.
+  const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST, '--emptyOutDir'] : [];
+  const built = await run(NPX, ['vite', 'build', '--logLevel', 'warn', ...outDir]);
   if (built !== 0) process.exit(built);
 }
 const code = await run(NPX, ['playwright', 'test', ...process.argv.slice(2)], {
