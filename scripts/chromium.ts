@@ -1,7 +1,8 @@
 // Finds the Chromium the browser tests drive: Debian's package, or CHROMIUM_PATH.
 // A test tool's own browser download does not work on these machines, so it is never tried.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { ensureSystemPackages } from './system_packages.ts';
 
 function executable(path: string): boolean {
   try {
@@ -25,8 +26,6 @@ export function findChromium(): string | null {
   return null;
 }
 
-const INSTALL_HINT = 'sudo apt-get install -y chromium';
-
 /** Returns Chromium's path, installing Debian's package first when running as root with apt-get. */
 export function ensureChromium(): string {
   const found = findChromium();
@@ -34,19 +33,12 @@ export function ensureChromium(): string {
   if (process.env.CHROMIUM_PATH) {
     throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
   }
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
-  if (isRoot && hasApt) {
-    console.log("Chromium not found; installing Debian's chromium package…");
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  try {
+    ensureSystemPackages([{ name: 'chromium', present: () => findChromium() !== null }]);
+  } catch (err) {
+    throw new Error(`${(err as Error).message}\nor set CHROMIUM_PATH to a Chromium executable.`, {
+      cause: err,
     });
-    const installed = findChromium();
-    if (installed) return installed;
   }
-  throw new Error(
-    `Chromium was not found. Install it with:\n  ${INSTALL_HINT}\nor set CHROMIUM_PATH to a Chromium executable.`,
-  );
+  return findChromium()!;
 }

@@ -1,5 +1,6 @@
 // Browser tests: make sure Chromium is there, build the app, run Playwright's runner.
 import { ensureChromium } from './chromium.ts';
+import { ensureSystemPackages, FIXTURE_PACKAGES } from './system_packages.ts';
 import { ensureLocalSettings } from './settings.ts';
 import { NPX, run } from './run.ts';
 
@@ -7,6 +8,7 @@ ensureLocalSettings();
 let chromium: string;
 try {
   chromium = ensureChromium();
+  ensureSystemPackages(FIXTURE_PACKAGES);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
