@@ -48,7 +48,7 @@ export default defineConfig({
       } as Record<string, unknown>,
       workbox: {
         // The app shell and static assets only; service answers are never cached.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}', 'manifest.webmanifest'],
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}', 'manifest.webmanifest'],
         globIgnores: ['**/tesseract/**', '**/ocr/**'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/vardo\//, /^\/dev\//],

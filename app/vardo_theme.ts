@@ -58,6 +58,8 @@ export function _setTheme({ isDark = false }: { isDark?: boolean } = {}): Theme 
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiCard: { styleOverrides: { root: { backgroundColor: indigo[900] } } },
+      // The primary indigo would vanish on the dark background: spinners take the light accent.
+      MuiCircularProgress: { styleOverrides: { root: { color: lightBlueAccent } } },
       MuiListItemIcon: { styleOverrides: { root: { color: white } } },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
       MuiButton: {
@@ -103,8 +105,21 @@ export function _setTheme({ isDark = false }: { isDark?: boolean } = {}): Theme 
       },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: indigo[500] } } },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: indigo[900] } } },
+      // Four labels share 360 px: one line each, and the selected one does not grow out of it.
       MuiBottomNavigationAction: {
-        styleOverrides: { root: { color: white, '&.Mui-selected': { color: lightBlueAccent } } },
+        styleOverrides: {
+          root: {
+            color: white,
+            minWidth: 0,
+            padding: '0 2px',
+            '&.Mui-selected': { color: lightBlueAccent },
+          },
+          label: {
+            fontSize: '0.6875rem',
+            whiteSpace: 'nowrap',
+            '&.Mui-selected': { fontSize: '0.6875rem' },
+          },
+        },
       },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: indigo[900], color: white } } },
       MuiDialogTitle: { styleOverrides: { root: { color: white, fontSize: 20 } } },
