@@ -19,6 +19,7 @@ import { localeTag, parseLocaleTag, type Locale } from './platform/locale';
 import { MRZ_SCAN_ROUTE } from './passport/scan_route';
 import { Navigator, type RouteBuilder } from './platform/navigator';
 import { clearAddressQuery, linkSource, onAppLifecycle } from './platform/start_links';
+import { passwordPending } from './controller/password_pending';
 import { createHolders } from './providers/holders';
 import { PreferencesProvider } from './providers/preferences_provider';
 import { InitialPage } from './screens/initial_page';
@@ -240,6 +241,8 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
     }
     const login = holders.preferences.prefs.login;
     if (!login) return () => <InitialPage />;
+    // Proved by the code but no password yet (a reload on the create-password page): the code again.
+    if (passwordPending()) return () => <InitialMailPage mode={4} />;
     return () => <InitialMailPage returningUser />;
   };
 

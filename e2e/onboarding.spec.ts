@@ -148,6 +148,35 @@ test('a new tourist signs up through the terms, the mailed code and a new passwo
   expect(consoleLines.filter((l) => l.includes(code))).toEqual([]);
 });
 
+test('a reload on the create-password page goes back to the code, not to a password never set', async ({
+  page,
+  standin,
+}) => {
+  const email = freshEmail('reload');
+  await standin.call('check/mail', { email, sign_in: false, lang: 'en_US' });
+  standin.passMinute();
+  await signInWithAddress(page, email);
+  const code = await standin.latestCode(email);
+  await topRoute(page).getByTestId('mail-code').fill(code);
+  await topRoute(page).getByTestId('mail-continue').click();
+  await expect(page.getByRole('heading', { name: 'Create password' })).toBeVisible();
+
+  await page.reload();
+  await expect(topRoute(page).getByTestId('mail-address')).toHaveText(email);
+  await expect(topRoute(page).getByTestId('mail-code')).toBeVisible();
+  await expect(topRoute(page).getByTestId('mail-password')).toHaveCount(0);
+  await topRoute(page)
+    .getByTestId('mail-code')
+    .fill(await standin.latestCode(email));
+  await topRoute(page).getByTestId('mail-continue').click();
+  await createPassword(page, NEW_PASSWORD);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
+
+  // With the password set, a reload offers the password again.
+  await page.reload();
+  await expect(topRoute(page).getByTestId('mail-password')).toBeVisible();
+});
+
 test('a wrong password shows "Wrong user or password" on the card', async ({ page }) => {
   await signInWithAddress(page, 'verified@demo.test');
   await topRoute(page).getByTestId('mail-password').fill('Not-His-Password-1');

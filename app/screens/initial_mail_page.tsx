@@ -9,6 +9,7 @@ import { useAuth, useHolders } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
 import { Status } from '../models/status';
 import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
+import { markPasswordPending } from '../controller/password_pending';
 import { useNavigator, useRouteArgument, type NavigatorState } from '../platform/navigator';
 import type { Holders } from '../providers/holders';
 import type { PaymentMethodProvider } from '../providers/payment_method_provider';
@@ -219,6 +220,7 @@ export class _InitialMailPageState extends ChangeNotifier {
         const preferences = this._holders.preferences;
         preferences.prefs.login = this.email;
         saveInBackground(preferences);
+        markPasswordPending();
         // The code goes on as the password page's token in the route argument only.
         void this._navigator.pushNamed('/settings_password', {
           token: this.code,
@@ -343,12 +345,19 @@ export class _InitialMailPageState extends ChangeNotifier {
  * of a sign-up with the mailed code. `returningUser` opens it at the password
  * step with the stored address.
  */
-export function InitialMailPage({ returningUser = false }: { returningUser?: boolean }) {
+export function InitialMailPage({
+  returningUser = false,
+  mode: homeMode,
+}: {
+  returningUser?: boolean;
+  /** The mode of the first page, which has no route argument. */
+  mode?: MailMode;
+}) {
   const s = useS();
   const holders = useHolders();
   const auth = useAuth();
   const navigator = useNavigator();
-  const argument = useRouteArgument();
+  const argument = useRouteArgument() ?? homeMode;
   const theme = useTheme();
   const [state] = useState(() => new _InitialMailPageState(returningUser, holders, navigator));
   useNotifier(state);

@@ -1,3 +1,4 @@
+import { clearPasswordPending } from '../controller/password_pending';
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { ServerController } from '../controller/server_controller';
@@ -136,6 +137,7 @@ export class _ResetPasswordPageState {
       if (!login || token === undefined) return null;
       const answer = await new ServerController().resetPassword(newPassword, token, login);
       if ((answer.code ?? '').includes('000')) {
+        clearPasswordPending();
         prefs.password = newPassword;
         await auth.signIn(login, newPassword);
         Utils.biometricQuestion(preferences);
