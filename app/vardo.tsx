@@ -18,7 +18,7 @@ import { closeAllDialogs } from './platform/dialogs';
 import { localeTag, parseLocaleTag, type Locale } from './platform/locale';
 import { MRZ_SCAN_ROUTE } from './passport/scan_route';
 import { Navigator, type RouteBuilder } from './platform/navigator';
-import { clearAddressQuery, linkSource, onAppLifecycle } from './platform/start_links';
+import { clearAddressQuery, linkSource } from './platform/start_links';
 import { passwordPending } from './controller/password_pending';
 import { createHolders } from './providers/holders';
 import { PreferencesProvider } from './providers/preferences_provider';
@@ -176,15 +176,14 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
         clearAddressQuery();
       })
       .catch(() => undefined);
-    let subscription: (() => void) | null = null;
-    const stopLifecycle = onAppLifecycle((state) => {
-      if (state !== 'resumed' || subscription) return;
-      subscription = linkSource().listen(onLink, (err) => console.log(`got err: ${String(err)}`));
-    });
+    // Listening from the start: a link opened while the app is in front is acted on at once,
+    // not only after the app was hidden and shown again.
+    const subscription = linkSource().listen(onLink, (err) =>
+      console.log(`got err: ${String(err)}`),
+    );
     return () => {
       disposed = true;
-      stopLifecycle();
-      subscription?.();
+      subscription();
     };
   }, []);
 

@@ -40,6 +40,33 @@ test.describe('root view and start links', () => {
     expect(consoleLines.some((l) => l.includes('a%2Bb') || l.includes('a+b'))).toBe(false);
   });
 
+  test('a link launched while the app is in front opens the create-password page at once', async ({
+    page,
+  }) => {
+    // The installed app's launch queue, as the system fills it: the first launch is the page's own.
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      Object.defineProperty(window, 'launchQueue', {
+        configurable: true,
+        value: {
+          setConsumer(consumer: (params: { targetURL?: string }) => void) {
+            w.__launch = consumer;
+            consumer({ targetURL: location.href });
+          },
+        },
+      });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('initial-page')).toBeVisible();
+    expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+    await page.evaluate(() => {
+      const launch = (window as unknown as Record<string, (p: { targetURL: string }) => void>)
+        .__launch!;
+      launch({ targetURL: `${location.origin}/?token=t1&db=x&login=a%40b.c` });
+    });
+    await expect(page.getByRole('heading', { name: 'Create password' })).toBeVisible();
+  });
+
   test('a link without "db" and a link that does not parse are named without their query', async ({
     page,
     consoleLines,
