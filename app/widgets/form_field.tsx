@@ -1,23 +1,52 @@
-import { FormControl, FormHelperText, Input, InputLabel } from '@mui/material';
+import {
+  Checkbox,
+  FormControl,
+  FormControlLabel,
+  FormHelperText,
+  Input,
+  InputLabel,
+  NativeSelect,
+} from '@mui/material';
 import {
   useEffect,
   useId,
   useRef,
   useState,
+  type HTMLAttributes,
   type InputHTMLAttributes,
   type ReactNode,
 } from 'react';
+import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
 
-/** The text of a field that outlives the field itself (kept while its page lives). */
-export class TextEditingController {
-  text: string;
+/**
+ * The text of a field that outlives the field itself (kept while its page
+ * lives). It notifies on every change, so a text set from code (after a scan,
+ * say) shows at once in the field that shows it.
+ */
+export class TextEditingController extends ChangeNotifier {
+  private _text: string;
 
   constructor(text = '') {
-    this.text = text;
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(text: string) {
+    this.setText(text);
   }
 
   setText(text: string): void {
-    this.text = text;
+    if (text === this._text) return;
+    this._text = text;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.setText('');
   }
 }
 
@@ -53,6 +82,59 @@ export class FormKey {
   }
 }
 
+/**
+ * Registers one field with its form while it is shown. The check reads the
+ * field's value at the moment the form asks, through `read`; the message it
+ * gives stays until the next check.
+ */
+function useFormEntry<V>(
+  formKey: FormKey | undefined,
+  read: () => V,
+  validator: ((value: V) => string | null) | undefined,
+  onSaved: ((value: V) => void) | undefined,
+): string | null {
+  const [message, setMessage] = useState<string | null>(null);
+  const latest = useRef({ read, validator, onSaved });
+  useEffect(() => {
+    latest.current = { read, validator, onSaved };
+  });
+  useEffect(() => {
+    if (!formKey) return undefined;
+    return formKey.register({
+      validate: () => {
+        const refused = latest.current.validator?.(latest.current.read()) ?? null;
+        setMessage(refused);
+        return refused === null;
+      },
+      save: () => latest.current.onSaved?.(latest.current.read()),
+    });
+  }, [formKey]);
+  return message;
+}
+
+/** The line under a field: the check's message, and the counter at the right. */
+function HelperLine({
+  id,
+  message,
+  counter,
+}: {
+  id: string;
+  message: string | null;
+  counter?: string;
+}) {
+  if (message === null && counter === undefined) return null;
+  return (
+    <FormHelperText id={id} component="div" sx={{ display: 'flex', gap: 1 }}>
+      <span>{message}</span>
+      {counter !== undefined && (
+        <span data-testid="field-counter" style={{ marginLeft: 'auto' }}>
+          {counter}
+        </span>
+      )}
+    </FormHelperText>
+  );
+}
+
 export interface FormTextFieldProps {
   formKey: FormKey;
   label: string;
@@ -61,9 +143,30 @@ export interface FormTextFieldProps {
   /** The field's message for a text it refuses, or null when the text passes. */
   validator?: (text: string) => string | null;
   onSaved?: (text: string) => void;
+  /** Called with the new text whenever the tourist changes it (not when code sets it). */
+  onChanged?: (text: string) => void;
+  /** Shown in the empty field while it has the focus. */
+  hint?: string;
   type?: string;
   autoComplete?: string;
-  /** Attributes of the input element itself (keyboard kind, test id). */
+  /** The keyboard a phone shows ("numeric", "email", "tel", …). */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** The most characters the tourist can enter. */
+  maxLength?: number;
+  /** With `maxLength`: a "count/most" counter under the field. */
+  showCounter?: boolean;
+  multiline?: boolean;
+  minRows?: number;
+  /** A multi-line field grows up to this many rows, then scrolls. */
+  maxRows?: number;
+  disabled?: boolean;
+  /**
+   * The text cannot be typed; with `onTap` the field opens a picker on a tap,
+   * Enter or Space (a date, a country).
+   */
+  readOnly?: boolean;
+  onTap?: () => void;
+  /** Attributes of the input element itself (test id, autocorrect). */
   inputProps?: InputHTMLAttributes<HTMLInputElement> & { 'data-testid'?: string };
   endAdornment?: ReactNode;
   margin?: 'none' | 'dense' | 'normal';
@@ -81,8 +184,19 @@ export function FormTextField({
   controller,
   validator,
   onSaved,
+  onChanged,
+  hint,
   type,
   autoComplete,
+  inputMode,
+  maxLength,
+  showCounter = false,
+  multiline = false,
+  minRows,
+  maxRows,
+  disabled = false,
+  readOnly = false,
+  onTap,
   inputProps,
   endAdornment,
   margin = 'dense',
@@ -90,41 +204,188 @@ export function FormTextField({
 }: FormTextFieldProps) {
   const id = useId();
   const [own] = useState(() => controller ?? new TextEditingController());
-  const [text, setText] = useState(own.text);
-  const [message, setMessage] = useState<string | null>(null);
-  const latest = useRef({ validator, onSaved });
-  useEffect(() => {
-    latest.current = { validator, onSaved };
-  });
-  useEffect(
-    () =>
-      formKey.register({
-        validate: () => {
-          const refused = latest.current.validator?.(own.text) ?? null;
-          setMessage(refused);
-          return refused === null;
-        },
-        save: () => latest.current.onSaved?.(own.text),
-      }),
-    [formKey, own],
-  );
+  useNotifier(own);
+  const message = useFormEntry(formKey, () => own.text, validator, onSaved);
+  const tappable = readOnly && onTap !== undefined && !disabled;
+  const counter =
+    showCounter && maxLength !== undefined ? `${own.text.length}/${maxLength}` : undefined;
+  const helperId = `${id}-helper`;
   return (
-    <FormControl variant="standard" margin={margin} fullWidth={fullWidth} error={message !== null}>
+    <FormControl
+      variant="standard"
+      margin={margin}
+      fullWidth={fullWidth}
+      error={message !== null}
+      disabled={disabled}
+    >
       <InputLabel htmlFor={id}>{label}</InputLabel>
       <Input
         id={id}
         type={type}
-        value={text}
+        value={own.text}
+        placeholder={hint}
         autoComplete={autoComplete}
-        inputProps={inputProps}
+        multiline={multiline}
+        minRows={multiline ? minRows : undefined}
+        maxRows={multiline ? maxRows : undefined}
+        readOnly={readOnly}
+        inputProps={{
+          inputMode,
+          maxLength,
+          ...inputProps,
+          ...(tappable ? { style: { cursor: 'pointer' }, 'aria-haspopup': 'dialog' } : {}),
+        }}
         endAdornment={endAdornment}
-        aria-describedby={message !== null ? `${id}-message` : undefined}
+        aria-describedby={message !== null || counter !== undefined ? helperId : undefined}
+        onClick={tappable ? () => onTap() : undefined}
+        onKeyDown={
+          tappable
+            ? (e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  onTap();
+                }
+              }
+            : undefined
+        }
         onChange={(e) => {
+          if (readOnly) return;
           own.setText(e.target.value);
-          setText(own.text);
+          onChanged?.(own.text);
         }}
       />
-      {message !== null && <FormHelperText id={`${id}-message`}>{message}</FormHelperText>}
+      <HelperLine id={helperId} message={message} counter={counter} />
+    </FormControl>
+  );
+}
+
+export interface FormSelectOption<T extends string> {
+  value: T;
+  label: string;
+}
+
+export interface FormSelectFieldProps<T extends string> {
+  formKey: FormKey;
+  label: string;
+  /** Shown while nothing is chosen. */
+  hint?: string;
+  options: readonly FormSelectOption<T>[];
+  value: T | null;
+  onChanged: (value: T) => void;
+  validator?: (value: T | null) => string | null;
+  onSaved?: (value: T | null) => void;
+  disabled?: boolean;
+  margin?: 'none' | 'dense' | 'normal';
+  fullWidth?: boolean;
+  /** Attributes of the select element itself (test id). */
+  selectProps?: { 'data-testid'?: string; name?: string };
+}
+
+/**
+ * A choice among a few options, belonging to a form like the text field.
+ * It is the platform's own select: a phone shows its native chooser, and the
+ * first screens load no menu code for it.
+ */
+export function FormSelectField<T extends string>({
+  formKey,
+  label,
+  hint,
+  options,
+  value,
+  onChanged,
+  validator,
+  onSaved,
+  disabled = false,
+  margin = 'dense',
+  fullWidth,
+  selectProps,
+}: FormSelectFieldProps<T>) {
+  const id = useId();
+  const message = useFormEntry(formKey, () => value, validator, onSaved);
+  const helperId = `${id}-helper`;
+  return (
+    <FormControl
+      variant="standard"
+      margin={margin}
+      fullWidth={fullWidth}
+      error={message !== null}
+      disabled={disabled}
+    >
+      <InputLabel htmlFor={id} shrink={value !== null || hint !== undefined}>
+        {label}
+      </InputLabel>
+      <NativeSelect
+        value={value ?? ''}
+        onChange={(e) => {
+          const chosen = options.find((o) => o.value === e.target.value);
+          if (chosen) onChanged(chosen.value);
+        }}
+        inputProps={{
+          id,
+          'aria-describedby': message !== null ? helperId : undefined,
+          ...selectProps,
+        }}
+      >
+        {value === null && (
+          <option value="" disabled>
+            {hint ?? ''}
+          </option>
+        )}
+        {options.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </NativeSelect>
+      <HelperLine id={helperId} message={message} />
+    </FormControl>
+  );
+}
+
+export interface FormCheckboxFieldProps {
+  /** Without one the box is not checked by any form. */
+  formKey?: FormKey;
+  label: ReactNode;
+  checked: boolean;
+  onChanged: (checked: boolean) => void;
+  validator?: (checked: boolean) => string | null;
+  disabled?: boolean;
+  /** Attributes of the checkbox input itself (test id). */
+  inputProps?: InputHTMLAttributes<HTMLInputElement> & { 'data-testid'?: string };
+}
+
+/** A box to tick with its label beside it; a tap on the label ticks it too. */
+export function FormCheckboxField({
+  formKey,
+  label,
+  checked,
+  onChanged,
+  validator,
+  disabled = false,
+  inputProps,
+}: FormCheckboxFieldProps) {
+  const id = useId();
+  const message = useFormEntry(formKey, () => checked, validator, undefined);
+  const helperId = `${id}-helper`;
+  return (
+    <FormControl error={message !== null} disabled={disabled}>
+      <FormControlLabel
+        label={label}
+        disabled={disabled}
+        control={
+          <Checkbox
+            checked={checked}
+            onChange={(e) => onChanged(e.target.checked)}
+            slotProps={{
+              input: {
+                'aria-describedby': message !== null ? helperId : undefined,
+                ...inputProps,
+              } as InputHTMLAttributes<HTMLInputElement>,
+            }}
+          />
+        }
+      />
+      <HelperLine id={helperId} message={message} />
     </FormControl>
   );
 }
