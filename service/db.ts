@@ -218,6 +218,8 @@ export function openDatabase(path: string = DEFAULT_DB_PATH): Db {
   // WAL with NORMAL survives a crash of the process; only a power cut may drop the last commits.
   db.pragma('synchronous = NORMAL');
   migrate(db);
+  // The chat graph is the code's, not data: a database made by an older build gets today's.
+  loadScript(db);
   return db;
 }
 

@@ -265,8 +265,16 @@ describe('chat assistant', () => {
       'req_0',
       'go_incidents',
       'go_contact',
+      'help_0',
     ]);
     expect(start.options[0]!.text).toBe('My forms');
+    // The last option has no code: the app only echoes its text.
+    expect((await chat(st, a, 'help_0')).options.map((o) => o.code)).toEqual([
+      'question_0',
+      'go_faq',
+      'go_login',
+      null,
+    ]);
     expect((await chat(st, a, 'forms_0')).options.map((o) => o.code)).toEqual([
       'go_vardo',
       'go_draft',
@@ -278,6 +286,8 @@ describe('chat assistant', () => {
       ['go_incidents', 'incidents', null],
       ['go_contact', 'contact', 'other'],
       ['go_tracing', 'tracing', 'refund_problem'],
+      ['go_faq', 'FAQ', null],
+      ['go_login', 'login', null],
     ]) {
       expect(await chat(st, a, code!), code!).toMatchObject({
         go_to_view: view,
@@ -342,6 +352,18 @@ describe('chat assistant', () => {
     expect((await chat(st, a, 'not_paid_0', 'NOT-MINE')).text).toMatch(
       /cannot find the form NOT-MINE/,
     );
+  });
+
+  it('files a typed question, and asks again for an empty one', async () => {
+    const st = makeStandin();
+    const a = await st.session(DEMO_TOURISTS.verified);
+    expect(await chat(st, a, 'question_0')).toMatchObject({ code: 'question_1', type: 'text' });
+    expect(await chat(st, a, 'question_1', '   ')).toMatchObject({ code: 'question_1' });
+    expect((await chat(st, a, 'question_1', 'Where is my refund?')).text).toMatch(/created/);
+    expect((await requests(st, a))[1]).toMatchObject({
+      category: 'other',
+      message_list: [{ body: 'Where is my refund?' }],
+    });
   });
 
   it('says in words that the session has ended', async () => {

@@ -403,6 +403,11 @@ function requestChatBot(s: Standin, f: Fields): Answer {
       setChatFormNumber(s, t, null);
       return created({ category: 'refund_problem', checkName: number, body, imageId: null });
     }
+    case 'question_1': {
+      const body = typeof params === 'string' ? cleanText(params.trim(), 5000) : null;
+      if (!body) return step(s, 'question_0', lang);
+      return created({ category: 'other', checkName: null, body, imageId: null });
+    }
     default:
       // Steps the service reaches only itself are not entry points.
       return step(s, INTERNAL_STEPS.has(code) ? 'unknown' : code, lang);

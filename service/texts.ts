@@ -277,7 +277,8 @@ export interface ChatStepDef {
   text?: Tr;
   type?: string;
   answerCode?: string;
-  options?: { text: Tr; code: string }[];
+  /** An option without a code only echoes its text: the app sends nothing for it. */
+  options?: { text: Tr; code: string | null }[];
   goToView?: string;
   viewArgument?: unknown;
 }
@@ -325,8 +326,51 @@ export const CHAT_STEPS: ChatStepDef[] = [
         text: { en: 'Contact us', es: 'Contacta con nosotros', pt: 'Contacte-nos' },
         code: 'go_contact',
       },
+      {
+        text: { en: 'More help', es: 'Más ayuda', pt: 'Mais ajuda' },
+        code: 'help_0',
+      },
     ],
   },
+  {
+    code: 'help_0',
+    text: {
+      en: 'What else can I do for you?',
+      es: '¿Qué más puedo hacer por ti?',
+      pt: 'Que mais posso fazer por si?',
+    },
+    type: 'option',
+    options: [
+      {
+        text: { en: 'Write a question', es: 'Escribir una pregunta', pt: 'Escrever uma pergunta' },
+        code: 'question_0',
+      },
+      {
+        text: { en: 'Frequent questions', es: 'Preguntas frecuentes', pt: 'Perguntas frequentes' },
+        code: 'go_faq',
+      },
+      {
+        text: { en: 'Sign in again', es: 'Volver a iniciar sesión', pt: 'Iniciar sessão de novo' },
+        code: 'go_login',
+      },
+      {
+        text: { en: 'Nothing, thanks', es: 'Nada, gracias', pt: 'Nada, obrigado' },
+        code: null,
+      },
+    ],
+  },
+  {
+    code: 'question_0',
+    text: {
+      en: 'Please write your question.',
+      es: 'Escribe tu pregunta.',
+      pt: 'Escreva a sua pergunta.',
+    },
+    type: 'text',
+    answerCode: 'question_1',
+  },
+  { code: 'go_faq', goToView: 'FAQ' },
+  { code: 'go_login', goToView: 'login' },
   {
     code: 'forms_0',
     text: {
