@@ -163,6 +163,17 @@ describe('refund methods', () => {
     expect(ids).not.toContain(before.default_payment[0]!.id);
   });
 
+  it('takes a Norwegian IBAN, the shortest there is', async () => {
+    const st = makeStandin();
+    const { a, methods } = await verified(st);
+    const fields = { type: 'transfer', transfer_account: 'NO9386011117947', assign_all: false };
+    const answer = await st.call('add/payment', { ...a, payment_fields: fields, lang: 'en_US' });
+    expect(answer.code).toBe('0000');
+    expect((await methods()).default_payment[0]).toMatchObject({
+      refund_detail1: 'NO*********7947',
+    });
+  });
+
   it.each([
     ['a card failing the Luhn check', card('5555555555554445'), 'The card number is not valid'],
     [

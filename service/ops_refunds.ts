@@ -110,7 +110,8 @@ function readMethod(pf: Fields, now: number): NewMethod | MsgKey {
     }
     case 'transfer': {
       const iban = electronicFormatIBAN(text(pf, 'transfer_account') ?? '') ?? '';
-      if (iban.length < 16 || iban.length > 31 || !isValidIBAN(iban)) return 'badIban';
+      // Norway's accounts are the shortest, at 15 characters.
+      if (iban.length < 15 || iban.length > 31 || !isValidIBAN(iban)) return 'badIban';
       const masked = iban.slice(0, 2) + '*'.repeat(iban.length - 6) + iban.slice(-4);
       return { type, d1: masked, d2: null, d3: null, d4: null, d5: null };
     }
