@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { ensureLocalSettings, ROOT } from './scripts/settings.ts';
 
@@ -8,6 +9,15 @@ ensureLocalSettings();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+/** The build number: BUILD_NUMBER when CI gives one, else the number of commits, else "0". */
+function buildNumber(): string {
+  if (process.env.BUILD_NUMBER) return process.env.BUILD_NUMBER;
+  try {
+    return execFileSync('git', ['rev-list', '--count', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '0';
+  }
+}
 const servicePort = process.env.PORT ?? '8080';
 
 export default defineConfig({
@@ -16,6 +26,7 @@ export default defineConfig({
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
   },
   plugins: [
     react(),

@@ -7,7 +7,10 @@ ensureLocalSettings();
 export default defineConfig({
   plugins: [react()],
   envDir: ROOT,
-  define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  define: {
+    __APP_VERSION__: JSON.stringify('0.0.0-test'),
+    __APP_BUILD_NUMBER__: JSON.stringify('1'),
+  },
   test: {
     projects: [
       {

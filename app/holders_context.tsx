@@ -21,6 +21,11 @@ export function useHolders(): Holders {
   return holders;
 }
 
+/** The shared holders, or null where no root view stands above (a dialog in a unit test). */
+export function useHoldersOrNull(): Holders | null {
+  return useContext(HoldersContext);
+}
+
 /** The login holder; the caller re-renders whenever it notifies. */
 export function useAuth(): AuthProvider {
   return useNotifier(useHolders().auth);

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
 
 interface ImportMetaEnv {
   /** Base URL of the back-end service; empty means the same origin. */

@@ -1,0 +1,49 @@
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import { showDialog } from './dialogs';
+
+export interface DatePickerOptions {
+  /** The day shown chosen when the picker opens (kept within the allowed days). */
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+  /** Which view opens first: the years (a birth date) or the month's days (default). */
+  initialView?: 'year' | 'day';
+  /** The pattern of the date shown in the picker's header; default the tourist's date format. */
+  dateFormat?: string;
+}
+
+type Picker = (options: DatePickerOptions) => Promise<Date | null>;
+
+let pickerForTests: Picker | null = null;
+
+/** Tests answer date pickers themselves (null: the tourist dismisses it); null restores the real one. */
+export function setDatePickerForTests(fake: Picker | null): void {
+  pickerForTests = fake;
+}
+
+// The calendar and its date library come only with the first picker opened.
+const DatePickerDialog = lazy(() => import('./date_picker_dialog'));
+
+/**
+ * Asks the tourist for a day between `firstDate` and `lastDate`, in a dialog
+ * in the app's language and date format. Null when dismissed.
+ */
+export async function showAppDatePicker(options: DatePickerOptions): Promise<Date | null> {
+  if (pickerForTests) return pickerForTests(options);
+  const date = await showDialog<Date>({
+    key: 'date-picker',
+    builder: (close) => (
+      <Suspense
+        fallback={
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, minWidth: 280 }}>
+            <CircularProgress />
+          </Box>
+        }
+      >
+        <DatePickerDialog options={options} close={close} />
+      </Suspense>
+    ),
+  });
+  return date ?? null;
+}
