@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_PASSWORD, expect, test, type Standin } from './fixtures';
 import { loginAs, topRoute } from './login';
+import { drag, pullDown } from './touch';
 import { call, expectCode, newTourist, type Tourist } from './tourists';
 
 /** A verified tourist of the test's own, so that his login answers "0000". */
@@ -93,28 +94,6 @@ async function answer(page: Page, title: string, text: string, button: string): 
   await expect(d).toBeVisible();
   await d.getByRole('button', { name: button, exact: true }).click();
   await expect(d).toBeHidden();
-}
-
-/** A one-finger drag from `y` through `dy` pixels (down when positive) at the middle of `target`. */
-async function drag(page: Page, target: Locator, y: number, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
-    });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 15; i++) await touch('touchMove', y + (dy * i) / 15);
-  await touch('touchEnd', y + dy);
-  await cdp.detach();
-}
-
-/** A pull down with one finger from the top of `target`. */
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await drag(page, target, box.y + 10, 150);
 }
 
 /** A tourist with one form that may take a refund method, and a card as his only method. */
