@@ -44,9 +44,16 @@ describe.each(ZONES)('dates by pattern in %s', (zone, offset) => {
     ['yyyy/MM/dd', '2024/03/05'],
     ['MM/dd/yyyy', '03/05/2024'],
     ['yyMMdd', '240305'],
+    ["d/M/yy 'at' HH:mm", '5/3/24 at 23:59'],
   ])('formats with %s as %s', (pattern, text) => {
     expect(Utils.getDateFormat(pattern, new Date(2024, 2, 5, 23, 59))).toBe(text);
-    expect(Utils.getDateFormat(pattern, new Date(2024, 2, 5, 0, 0))).toBe(text);
+    if (!pattern.includes('HH')) {
+      expect(Utils.getDateFormat(pattern, new Date(2024, 2, 5, 0, 0))).toBe(text);
+    }
+  });
+
+  it('refuses a pattern field it does not write, rather than print it wrong', () => {
+    expect(() => Utils.getDateFormat('EEEE dd', new Date(2024, 2, 5))).toThrow(RangeError);
   });
 
   it.each([

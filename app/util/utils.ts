@@ -2,18 +2,47 @@
 // input checks, the passport signature and text casing. The dialogs and view
 // parts live beside them in utils_view.tsx.
 
-import { format } from 'date-fns';
-
 const SERVICE_DATE = 'yyyy-MM-dd';
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** The numeric fields the app's patterns use, each by its pattern letters. */
+const FIELDS: Readonly<Record<string, (d: Date) => string>> = {
+  yyyy: (d) => pad(d.getFullYear(), 4),
+  yy: (d) => pad(d.getFullYear() % 100, 2),
+  MM: (d) => pad(d.getMonth() + 1, 2),
+  M: (d) => String(d.getMonth() + 1),
+  dd: (d) => pad(d.getDate(), 2),
+  d: (d) => String(d.getDate()),
+  HH: (d) => pad(d.getHours(), 2),
+  H: (d) => String(d.getHours()),
+  mm: (d) => pad(d.getMinutes(), 2),
+  ss: (d) => pad(d.getSeconds(), 2),
+};
+
+/**
+ * Writes `date` with a pattern of numeric fields in the Unicode letters ("dd/MM/yyyy", "yyMMdd",
+ * "HH:mm"); text in single quotes and any other sign stand as they are. The first screen needs
+ * only these, and a general formatter with its locale data would add some 12 kB to it. A letter
+ * outside them throws, so a new pattern cannot silently print wrong.
+ */
+function formatPattern(date: Date, pattern: string): string {
+  return pattern.replace(/'([^']*)'|([A-Za-z])\2*/g, (token, quoted: string | undefined) => {
+    if (quoted !== undefined) return quoted;
+    const field = Object.hasOwn(FIELDS, token) ? FIELDS[token] : undefined;
+    if (!field) throw new RangeError(`unsupported date pattern field ${JSON.stringify(token)}`);
+    return field(date);
+  });
+}
 
 // Any top-level domain of two or more characters: new ones such as ".travel"
 // and ".online" are real addresses.
 const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
 
 export class Utils {
-  /** The date in the device's local time, written with a date-fns pattern ("dd/MM/yyyy"). */
+  /** The date in the device's local time, written with a numeric pattern ("dd/MM/yyyy"). */
   static getDateFormat(pattern: string, date: Date): string {
-    return format(date, pattern);
+    return formatPattern(date, pattern);
   }
 
   /**
@@ -28,7 +57,7 @@ export class Utils {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
     const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(NaN);
     if (m && date.getFullYear() < 100) date.setFullYear(Number(m[1]));
-    if (!m || Number.isNaN(date.getTime()) || format(date, SERVICE_DATE) !== text) {
+    if (!m || Number.isNaN(date.getTime()) || formatPattern(date, SERVICE_DATE) !== text) {
       throw new RangeError(`not a date in ${SERVICE_DATE}: ${JSON.stringify(text)}`);
     }
     return date;
