@@ -14,4 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_EMAIL?: string;
   /** The maker's postal address, shown in the terms. */
   readonly VITE_MAKER_ADDRESS?: string;
+  /** The payment provider's agreement page, linked from the Alipay question. */
+  readonly VITE_ALIPAY_AGREEMENT_URL?: string;
 }

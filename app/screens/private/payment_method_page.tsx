@@ -12,6 +12,11 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import { LoadState } from '../../providers/load_state';
 import type { PreferencesProvider } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
+import {
+  AddPaymentMethodForm,
+  PaymentMethodFormState,
+} from '../../widgets/add_payment_method_form';
+import { FormKey } from '../../widgets/form_field';
 import { BackArrowButton, PaymentMethodsWidget } from '../../widgets/payment_methods_widget';
 import {
   FrameBody,
@@ -23,7 +28,6 @@ import {
   withBusyDialog,
 } from '../../widgets/screen_frame';
 import { logout } from '../../widgets/user_drawer';
-import { PlaceholderPage } from '../placeholder_page';
 
 export interface PaymentMethodPageProps {
   /** Open with the add form. */
@@ -84,38 +88,6 @@ export async function completeOnboarding({
   }
 }
 
-/** What the add form gets from the page around it. */
-export interface AddPaymentMethodFormProps {
-  addMode: boolean;
-  standalone: boolean;
-  /** The back button is offered (a full login and at least one method). */
-  showBack: boolean;
-  /** Leaves the add form. */
-  goBack: () => void;
-  /** Run after a method was added while the login is not complete. */
-  completeOnboarding: () => Promise<void>;
-  /** The page's busy dialog. */
-  loadingKey: string;
-}
-
-/**
- * The add form's place on the page. The form itself comes later; until then
- * the place shows what it was opened with, and its back button leaves it.
- */
-function AddPaymentMethodForm({
-  addMode,
-  standalone,
-  showBack,
-  goBack,
-}: AddPaymentMethodFormProps) {
-  return (
-    <Box data-testid="add-method-form">
-      <PlaceholderPage name="AddPaymentMethodForm" detail={{ addMode, standalone }} />
-      {showBack && <BackArrowButton onClick={goBack} />}
-    </Box>
-  );
-}
-
 /** The texts of the two changes made from a method's card. */
 interface ChangeTexts {
   title: string;
@@ -142,6 +114,9 @@ export function PaymentMethodPage({
   const [selectedMethod, setSelectedMethod] = useState<PaymentMethod | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [, setRetries] = useState(0);
+  const [formKey] = useState(() => new FormKey());
+  // The add form's values: they last while the page does.
+  const [formState] = useState(() => new PaymentMethodFormState());
 
   const payments = paymentProvider.getAll();
 
@@ -153,6 +128,7 @@ export function PaymentMethodPage({
       return;
     }
     setSelectedMethod(null);
+    formState.reset();
     onDone(true);
   };
 
@@ -265,12 +241,12 @@ export function PaymentMethodPage({
   const _widgetAddPaymentMethod = (): ReactNode => (
     <FrameCard padding="20px 30px">
       <AddPaymentMethodForm
-        addMode={addMode}
-        standalone={standalone}
+        state={formState}
+        formKey={formKey}
+        loadingKey={loadingKey}
         showBack={auth.status === Status.Authenticated && payments.length > 0}
         goBack={_goBack}
         completeOnboarding={_completeOnboarding}
-        loadingKey={loadingKey}
       />
     </FrameCard>
   );
