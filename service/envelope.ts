@@ -6,16 +6,36 @@ export type Fields = Record<string, unknown>;
 
 export type Decoded = { ok: true; fields: Fields } | { ok: false; reason: string };
 
-// Standard alphabet, "=" padding required, no line breaks or blanks.
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Standard alphabet, "=" padding required, no line breaks or blanks. Checked by a plain
+// loop: a regular expression with a repeated group runs out of stack on a picture of a few
+// megabytes.
+const ALPHABET = new Uint8Array(128);
+for (const ch of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') {
+  ALPHABET[ch.charCodeAt(0)] = 1;
+}
+const PAD = 61; // "="
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+export function isStrictBase64(text: string): boolean {
+  const n = text.length;
+  if (n % 4 !== 0) return false;
+  // At most two "=" at the end; every other character from the alphabet.
+  let end = n;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128 || ALPHABET[c] === 0) return false;
+  }
+  return true;
+}
 
 /** Decodes strict standard Base64; null when the text is not exactly that. */
 export function strictBase64(text: string): Buffer | null {
-  if (!BASE64.test(text)) return null;
+  if (!isStrictBase64(text)) return null;
   return Buffer.from(text, 'base64');
 }
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export function decodeEnvelope(body: string): Decoded {
   const form = new URLSearchParams(body);
