@@ -94,7 +94,7 @@ describe('a 7 MB picture through the app’s client at the real limits', () => {
       checkNumber: null,
       category: 'send_taxfree',
       messageBody: 'Stamped form',
-      image: new File([photo], 'stamp.png'),
+      image: new File([new Uint8Array(photo)], 'stamp.png'),
       date: new Date(2026, 0, 7),
       total: null,
       passport: null,
@@ -107,7 +107,7 @@ describe('a 7 MB picture through the app’s client at the real limits', () => {
       checkNumber: null,
       type: 'other',
       description: 'Here is the receipt',
-      image: new File([photo], 'receipt.png'),
+      image: new File([new Uint8Array(photo)], 'receipt.png'),
       date: null,
       total: null,
     });
@@ -126,7 +126,7 @@ describe('a 7 MB picture through the app’s client at the real limits', () => {
       checkNumber: null,
       type: 'other',
       description: 'Too big',
-      image: new File([over], 'huge.png'),
+      image: new File([new Uint8Array(over)], 'huge.png'),
       date: null,
       total: null,
     });
