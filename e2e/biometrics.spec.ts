@@ -1,10 +1,11 @@
 // The password for biometric login in real Chromium: wrapped by the virtual
 // platform authenticator's PRF output, unlocked only by a verified check, and
 // never stored where the browser offers no authenticator.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../scripts/settings.ts';
+import { addAuthenticator } from './authenticator';
 import { expect, test } from './fixtures';
 
 const PAGE_PATH = '/__test/stored-preferences';
@@ -67,28 +68,10 @@ function call<K extends keyof StoredPreferencesPage>(
   ) as ReturnType<StoredPreferencesPage[K]>;
 }
 
-async function addAuthenticator(cdp: CDPSession): Promise<string> {
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      ctap2Version: 'ctap2_1',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      hasPrf: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return authenticatorId;
-}
-
 test('the password is stored wrapped and comes back only after a verified check', async ({
   page,
 }) => {
-  const cdp = await page.context().newCDPSession(page);
-  const authenticatorId = await addAuthenticator(cdp);
+  const authenticator = await addAuthenticator(page);
   await openPage(page);
 
   expect(await call(page, 'load')).toMatchObject({
@@ -97,8 +80,7 @@ test('the password is stored wrapped and comes back only after a verified check'
   });
   const saved = await call(page, 'save', { login: EMAIL, password: PASSWORD, authBio: true }, true);
   expect(saved).toMatchObject({ passwordStored: true });
-  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
-  expect(credentials).toHaveLength(1);
+  expect(await authenticator.credentials()).toBe(1);
 
   const stored = await call(page, 'stored');
   expect(stored.some((line) => line.includes('/userPassword='))).toBe(true);
@@ -120,7 +102,7 @@ test('the password is stored wrapped and comes back only after a verified check'
   expect(await call(page, 'unlock')).toBe(PASSWORD);
 
   // An owner the authenticator does not verify gets nothing.
-  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await authenticator.setUserVerified(false);
   expect(await call(page, 'unlock')).toBeNull();
 });
 

@@ -48,3 +48,31 @@ export async function loginAs(page: Page, email: string, password: string): Prom
   if (await error.isVisible()) throw new Error(`login refused: ${await error.innerText()}`);
   return (await arrived.getAttribute('data-route'))!;
 }
+
+/**
+ * Opens a route of the running app as its own screens would, with `argument`.
+ * Only for a screen that no tap reaches yet (the caller says why).
+ */
+export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  const opened = await page.evaluate(
+    ([route, arg]) => {
+      const el = document.querySelector('[data-route]') as
+        (Element & Record<string, unknown>) | null;
+      const fiberKey = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
+      let fiber = (fiberKey ? el[fiberKey] : null) as Fiber | null;
+      for (; fiber; fiber = fiber.return) {
+        const value = fiber.memoizedProps?.value as {
+          pushNamed?: (n: string, a?: unknown) => unknown;
+        } | null;
+        if (value && typeof value.pushNamed === 'function') {
+          void value.pushNamed(route, arg);
+          return true;
+        }
+      }
+      return false;
+    },
+    [name, argument] as const,
+  );
+  expect(opened).toBe(true);
+}

@@ -3,7 +3,7 @@
 // change of password.
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, Standin, test } from './fixtures';
-import { loginAs, topRoute } from './login';
+import { loginAs, openRoute, topRoute } from './login';
 
 /** A confirmed tourist with a password and no passport data yet (his logins answer "0003"). */
 async function newTourist(standin: Standin, email: string, password: string): Promise<void> {
@@ -41,28 +41,6 @@ async function signInWithAddress(page: Page, email: string): Promise<void> {
   await topRoute(page).getByTestId('initial-sign-in').click();
   await topRoute(page).getByTestId('mail-email').fill(email);
   await topRoute(page).getByTestId('mail-continue').click();
-}
-
-/**
- * Opens a route of the running app as its own screens would. For the change
- * of password only: the settings page that leads there is a later screen.
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  const opened = await page.evaluate((route) => {
-    const el = document.querySelector('[data-route]') as (Element & Record<string, unknown>) | null;
-    const fiberKey = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
-    let fiber = (fiberKey ? el[fiberKey] : null) as Fiber | null;
-    for (; fiber; fiber = fiber.return) {
-      const value = fiber.memoizedProps?.value as { pushNamed?: (n: string) => unknown } | null;
-      if (value && typeof value.pushNamed === 'function') {
-        void value.pushNamed(route);
-        return true;
-      }
-    }
-    return false;
-  }, name);
-  expect(opened).toBe(true);
 }
 
 /** Whether the app's encrypted store holds `key`. */
@@ -306,6 +284,7 @@ test('a change of password signs the tourist out, and the new password works', a
   await newTourist(standin, email, DEMO_PASSWORD);
   expect(await loginAs(page, email, DEMO_PASSWORD)).toBe('/register2');
 
+  // No tap reaches the change of password of a tourist still without passport data.
   await openRoute(page, '/settings_password');
   await expect(page.getByRole('heading', { name: 'Change password' })).toBeVisible();
   await page.getByLabel('Old password').fill(DEMO_PASSWORD);

@@ -70,12 +70,35 @@ export class PreferencesPersistence {
     }
   }
 
-  private async _savePassword(prefs: Preferences, password: string): Promise<void> {
-    if (!prefs.biometricsAvailable) return;
+  /** True when the wrapped password was written. */
+  private async _savePassword(prefs: Preferences, password: string): Promise<boolean> {
+    if (!prefs.biometricsAvailable) return false;
     const wrapped = await this._biometrics.wrap(password, prefs.login ?? '');
     if (wrapped !== null && (await this._store.write(USER_PASSWORD, wrapped))) {
       prefs.passwordStored = true;
+      return true;
     }
+    return false;
+  }
+
+  /**
+   * Stores `prefs.password` for biometric login: the owner confirms a new
+   * credential and the password is kept wrapped by its key. True only when
+   * the wrapped password is written; a cancelled check, an authenticator
+   * without the PRF extension or an empty password store nothing.
+   */
+  async storePassword(prefs: Preferences): Promise<boolean> {
+    const password = prefs.password;
+    if (!password) return false;
+    await this._open();
+    return this._savePassword(prefs, password).catch(() => false);
+  }
+
+  /** Removes the stored password of biometric login; the one in memory stays. */
+  async removeStoredPassword(prefs: Preferences): Promise<void> {
+    await this._open();
+    await this._store.remove(USER_PASSWORD).catch(() => undefined);
+    prefs.passwordStored = false;
   }
 
   /**

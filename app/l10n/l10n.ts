@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../platform/change_notifier.ts';
 import type { Locale } from '../platform/locale.ts';
 import { initializeMessages } from './messages_all.ts';
 import { englishMessages } from './messages_en.ts';
@@ -91,8 +93,8 @@ export class AppLocalizationDelegate {
  * The message catalogue: one read-only accessor per message key, named as the
  * key, and a method for each message that takes an argument. It holds no state:
  * every instance reads the one process-wide current locale at the moment a text
- * is asked for, so the text follows the last `S.load` at once. A load notifies
- * nobody; a view shows the new language when it next renders.
+ * is asked for, so the text follows the last `S.load` at once. A load that
+ * changes the locale notifies `localeChanges`, which `useS` listens to.
  */
 export class S {
   /** An instance for code that has no view at hand; all instances behave alike. */
@@ -109,7 +111,9 @@ export class S {
   static load(locale: Locale): Promise<S> {
     const name = canonicalizedLocale(_localeName(locale));
     initializeMessages(name);
+    const changed = name !== getCurrentLocaleName();
     setCurrentLocaleName(name);
+    if (changed) localeChanges.notifyListeners();
     return Promise.resolve(new S());
   }
 
@@ -302,6 +306,18 @@ export class S {
     return _plain('authBio');
   }
 
+  get authBioNeedsPassword(): string {
+    return _plain('authBioNeedsPassword');
+  }
+
+  get back(): string {
+    return _plain('back');
+  }
+
+  get biometricReason(): string {
+    return _plain('biometricReason');
+  }
+
   get autoOptionsVerification(): string {
     return _plain('autoOptionsVerification');
   }
@@ -484,6 +500,14 @@ export class S {
 
   errorMsgcodePleaseTryAgainLater(code: string): string {
     return _argument('errorMsgcodePleaseTryAgainLater', code);
+  }
+
+  get errorPageText(): string {
+    return _plain('errorPageText');
+  }
+
+  get errorPageTitle(): string {
+    return _plain('errorPageTitle');
   }
 
   get errorRecoveringPassword(): string {
@@ -770,6 +794,10 @@ export class S {
     return _plain('openARequest');
   }
 
+  get openNavigationMenu(): string {
+    return _plain('openNavigationMenu');
+  }
+
   get other(): string {
     return _plain('other');
   }
@@ -1054,6 +1082,10 @@ export class S {
     return _plain('settings');
   }
 
+  get showPassword(): string {
+    return _plain('showPassword');
+  }
+
   get showQR(): string {
     return _plain('showQR');
   }
@@ -1243,11 +1275,23 @@ export class S {
   }
 }
 
+/** Notifies whenever a load makes another locale current. */
+export const localeChanges = new ChangeNotifier();
+
+function subscribeLocale(onChange: () => void): () => void {
+  localeChanges.addListener(onChange);
+  return () => localeChanges.removeListener(onChange);
+}
+
 /**
- * The catalogue for a view. Loads notify nobody, so this subscribes to nothing:
- * a view picks up a new language when it next renders, which the root view
- * causes when the stored language changes.
+ * The catalogue for a view. The caller re-renders when another locale becomes
+ * current, so every mounted screen shows a new language at once.
  */
 export function useS(): S {
+  useSyncExternalStore(
+    subscribeLocale,
+    () => localeChanges.version,
+    () => localeChanges.version,
+  );
   return S.current;
 }

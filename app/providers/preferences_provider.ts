@@ -1,5 +1,6 @@
 import { Language } from '../controller/languages';
-import { PreferencesPersistence } from '../controller/preferences_persistence';
+import { NO_STORED_PASSWORD, PreferencesPersistence } from '../controller/preferences_persistence';
+import { PASSWORD_UNREADABLE } from '../platform/biometrics';
 import { S } from '../l10n/l10n';
 import { Preferences } from '../models/preferences';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -7,8 +8,9 @@ import { ChangeNotifier } from '../platform/change_notifier';
 export const DEFAULT_DATE_FORMAT = 'dd/MM/yyyy';
 
 /**
- * Holds the one `Preferences` object of the running app. It never notifies:
- * screens change the fields in place and read them when they next build.
+ * Holds the one `Preferences` object of the running app. Screens change the
+ * fields in place and read them when they next build; only a language switch
+ * notifies, so that the root view redraws in the new language.
  */
 export class PreferencesProvider extends ChangeNotifier {
   prefs: Preferences;
@@ -38,10 +40,31 @@ export class PreferencesProvider extends ChangeNotifier {
   /** Switches the texts to `code` ("en" for a language the app does not offer); saves nothing. */
   setLanguage(code: string): void {
     const language = Language.getLanguages().has(code) ? code : 'en';
+    this.prefs.language = language;
     S.load(Language.getLocale(language)).catch((e: unknown) =>
       console.warn('loading the texts failed', e),
     );
-    this.prefs.language = language;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the password held in memory for biometric login, behind a new
+   * biometric check. True only when it is stored; the choice itself is the
+   * caller's to keep.
+   */
+  storePasswordForBiometrics(): Promise<boolean> {
+    return this._persistence().storePassword(this.prefs);
+  }
+
+  /** Removes the stored password of biometric login; the one in memory stays. */
+  forgetStoredPassword(): Promise<void> {
+    return this._persistence().removeStoredPassword(this.prefs);
+  }
+
+  /** Biometric login can run: chosen, a password stored for it, and a device that can check. */
+  get biometricLoginReady(): boolean {
+    const prefs = this.prefs;
+    return prefs.authBio === true && prefs.passwordStored && prefs.biometricsAvailable;
   }
 
   /**
@@ -50,9 +73,23 @@ export class PreferencesProvider extends ChangeNotifier {
    * Throws BiometricError (code and message) when the check cannot run.
    */
   async unlockPassword(): Promise<boolean> {
-    const password = await this._persistence().unlockPassword();
+    let password: string | null;
+    try {
+      password = await this._persistence().unlockPassword();
+    } catch (e) {
+      // A password that no check can open again is of no use: biometric login ends here.
+      if (e === PASSWORD_UNREADABLE || e === NO_STORED_PASSWORD) await this.dropBiometricLogin();
+      throw e;
+    }
     if (password === null) return false;
     this.prefs.password = password;
     return true;
+  }
+
+  /** Ends biometric login: the stored password goes and the choice becomes no. */
+  async dropBiometricLogin(): Promise<void> {
+    this.prefs.authBio = false;
+    await this.forgetStoredPassword();
+    await this.savePreferences({ savePassword: false }).catch(() => undefined);
   }
 }

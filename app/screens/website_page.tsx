@@ -1,6 +1,26 @@
-import { PlaceholderPage } from './placeholder_page';
+import { Box } from '@mui/material';
+import { useS } from '../l10n/l10n';
+import { useRouteArgument } from '../platform/navigator';
+import { framableAddress, SandboxedFrame } from '../platform/web_frame';
+import { Scaffold } from '../widgets/screen_frame';
 
-// Not built yet: shows its name and route argument.
+/**
+ * One outside page under the app's title bar, named by the route's argument.
+ * An address that is not framable leaves the page empty under the title bar;
+ * back closes it at once.
+ */
 export function WebsitePage() {
-  return <PlaceholderPage name="WebsitePage" />;
+  const s = useS();
+  const argument = useRouteArgument();
+  // Only an https page of another site; anything else leaves the page empty.
+  const address = typeof argument === 'string' ? framableAddress(argument) : null;
+  return (
+    <Scaffold
+      body={
+        <Box data-testid="website-page" sx={{ position: 'absolute', inset: 0 }}>
+          {address !== null && <SandboxedFrame src={address} title={s.pelvano} />}
+        </Box>
+      }
+    />
+  );
 }

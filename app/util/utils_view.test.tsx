@@ -40,13 +40,22 @@ describe('biometricQuestion', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('stores the password on "yes", and asks again next time when dismissed', async () => {
+  it.each([
+    ['stored', true],
+    ['not stored (check cancelled, no PRF)', false],
+  ])('"yes" with the password %s keeps the choice %s', async (_case, stored) => {
     render(<DialogHost />);
     const yes = holder({ password: 'Secret123' });
+    const store = vi.spyOn(yes.provider, 'storePasswordForBiometrics').mockResolvedValue(stored);
     Utils.biometricQuestion(yes.provider, device(true));
     fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(yes.save).toHaveBeenCalledWith({ savePassword: true }));
-    expect(yes.provider.prefs.authBio).toBe(true);
+    await waitFor(() => expect(yes.save).toHaveBeenCalledWith({ savePassword: false }));
+    expect(store).toHaveBeenCalledOnce();
+    expect(yes.provider.prefs.authBio).toBe(stored);
+  });
+
+  it('asks again next time when dismissed', async () => {
+    render(<DialogHost />);
 
     const dismissed = holder({ password: 'Secret123' });
     Utils.biometricQuestion(dismissed.provider, device(true));

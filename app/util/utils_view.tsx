@@ -201,7 +201,8 @@ export class Utils extends CoreUtils {
    * Asks once whether to use biometric login, after a login or a password
    * change: only while the choice was never made and a password is held.
    * Returns at once; the question may appear over the next screen. A "yes"
-   * stores the password, locked behind the biometric check.
+   * stores the password, locked behind the biometric check; when the check
+   * is cancelled or cannot lock it, the choice becomes no.
    */
   static biometricQuestion(
     preferences: PreferencesProvider,
@@ -219,8 +220,9 @@ export class Utils extends CoreUtils {
         return;
       }
       const answer = await Utils.messageQuestion(S.current.useAuthBiometrics, '');
-      prefs.authBio = answer;
-      await preferences.savePreferences({ savePassword: answer ?? false });
+      // A yes counts only once the check has stored the password behind it.
+      prefs.authBio = answer === true ? await preferences.storePasswordForBiometrics() : answer;
+      await preferences.savePreferences({ savePassword: false });
     })().catch((e: unknown) => console.warn('biometric question failed', e));
   }
 }

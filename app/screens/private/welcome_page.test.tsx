@@ -177,9 +177,9 @@ describe('WelcomePage: start page and tabs', () => {
   it('6 shows the date page; the next rebuild shows the settings page', async () => {
     const holders = makeHolders();
     openShell(holders, 6);
-    expect(await screen.findByText('DatePage')).toBeTruthy();
+    expect(await screen.findByTestId('date-page')).toBeTruthy();
     act(() => holders.auth.notifyListeners());
-    expect(await screen.findByText('SettingsPage')).toBeTruthy();
+    expect(await screen.findByTestId('settings-page')).toBeTruthy();
   });
 
   it('4 shows the user page in the shell', async () => {

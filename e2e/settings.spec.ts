@@ -1,0 +1,227 @@
+// The settings, language and date-format pages, the frequent questions and
+// the in-app web page view, each reached as a tourist reaches it.
+import type { Locator, Page } from '@playwright/test';
+import { addAuthenticator } from './authenticator';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { loginAs, openRoute, topRoute } from './login';
+import { newTourist } from './tourists';
+
+const VERIFIED = 'verified@demo.test';
+const MENU_PT = 'Abrir menu de navegação';
+
+/** The menu button's name follows the app's language. */
+async function openMenu(page: Page, name = 'Open navigation menu'): Promise<Locator> {
+  await topRoute(page).getByRole('button', { name }).first().click();
+  const drawer = page.locator('.MuiDrawer-root:not(.MuiModal-hidden) [data-testid="user-drawer"]');
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+async function menuTo(page: Page, entry: string, route: string, menu?: string): Promise<void> {
+  await (await openMenu(page, menu)).locator(`[data-entry="${entry}"]`).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', route);
+}
+
+/** The texts of the settings rows (title and subtitle), in order. */
+function settingsRows(page: Page): Locator {
+  return topRoute(page).locator('[data-testid^="settings-"]:not([data-testid="settings-page"])');
+}
+
+test.describe('settings', () => {
+  test('Portuguese changes the texts of the settings, home and forms pages and survives a reload', async ({
+    page,
+  }) => {
+    expect(await loginAs(page, VERIFIED, DEMO_PASSWORD)).toBe('/welcome');
+    await menuTo(page, 'settings', '/settings');
+    await expect(settingsRows(page)).toHaveText([
+      /^Version\d+\.\d+\.\d+-\d+$/,
+      'Change passwordClick here if you want to change your password',
+      'LanguageEnglish',
+      'Format Datedd/MM/yyyy',
+    ]);
+    await topRoute(page).getByTestId('settings-language').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/settings_language');
+    await expect(topRoute(page).locator('[data-choice]')).toHaveText([
+      'Español',
+      'English',
+      'Português',
+    ]);
+    await topRoute(page).locator('[data-choice="pt"]').click();
+
+    // A new settings page, in Portuguese.
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/settings');
+    await expect(topRoute(page).getByRole('heading', { name: 'Definições' })).toBeVisible();
+    await expect(settingsRows(page)).toHaveText([
+      /^Versão/,
+      /^Alterar palavra-passe/,
+      'IdiomaPortuguês',
+      'Formato da datadd/MM/yyyy',
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('pt');
+
+    const bar = (p: Page) => topRoute(p).locator('.MuiBottomNavigationAction-label');
+    await menuTo(page, 'home', '/welcome', MENU_PT);
+    await expect(bar(page)).toHaveText(['Início', 'Carimbados', 'Não carimbados', 'Pagamentos']);
+    await topRoute(page).getByRole('button', { name: 'Carimbados', exact: true }).click();
+    await expect(topRoute(page).getByTestId('check-tile').first()).toContainText('Reembolso');
+
+    // A new start: the stored language from the first screen on.
+    await page.reload();
+    await expect(topRoute(page).getByTestId('mail-title')).toHaveText('Entrar');
+    expect(await loginAs(page, VERIFIED, DEMO_PASSWORD)).toBe('/welcome');
+    await expect(bar(page)).toHaveText(['Início', 'Carimbados', 'Não carimbados', 'Pagamentos']);
+    await menuTo(page, 'settings', '/settings', MENU_PT);
+    await expect(topRoute(page).getByTestId('settings-language')).toHaveText('IdiomaPortuguês');
+  });
+
+  test('"MM/dd/yyyy" shows in the user page dates; the back-arrow button changes nothing', async ({
+    page,
+  }) => {
+    expect(await loginAs(page, VERIFIED, DEMO_PASSWORD)).toBe('/welcome');
+    await menuTo(page, 'settings', '/settings');
+    await topRoute(page).getByTestId('settings-date').click();
+    await expect(topRoute(page).locator('[data-choice]')).toHaveText([
+      'dd/MM/yyyy',
+      'yyyy/MM/dd',
+      'MM/dd/yyyy',
+    ]);
+    await topRoute(page).getByTestId('choice-back').click();
+    await expect(topRoute(page).getByTestId('settings-date')).toHaveText('Format Datedd/MM/yyyy');
+
+    await topRoute(page).getByTestId('settings-date').click();
+    await topRoute(page).locator('[data-choice="MM/dd/yyyy"]').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/settings');
+    await expect(topRoute(page).getByTestId('settings-date')).toHaveText('Format DateMM/dd/yyyy');
+    expect(await page.evaluate(() => localStorage.getItem('dateformat'))).toBe('MM/dd/yyyy');
+
+    await menuTo(page, 'user', '/user');
+    await expect(topRoute(page).getByTestId('user-details')).toContainText(
+      'Date of birth: 03/07/1985',
+    );
+  });
+
+  test('logged out, the settings page has its three rows', async ({ page }) => {
+    expect(await loginAs(page, VERIFIED, DEMO_PASSWORD)).toBe('/welcome');
+    await menuTo(page, 'settings', '/settings');
+    await expect(settingsRows(page)).toHaveCount(4);
+    await menuTo(page, 'logout', '/initial');
+    // Back from the first page shows the settings page that stayed below it.
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/settings');
+    await expect(settingsRows(page)).toHaveText([
+      /^Version\d/,
+      'LanguageEnglish',
+      'Format Datedd/MM/yyyy',
+    ]);
+    await expect(
+      topRoute(page).getByTestId('settings-page').locator('.MuiDivider-root'),
+    ).toHaveCount(2);
+  });
+
+  test('the biometric tick runs the check, and the next start offers the biometric login', async ({
+    page,
+    standin,
+  }) => {
+    const authenticator = await addAuthenticator(page);
+    const tourist = await newTourist(standin, 'settings-bio', { status: 'verified', methods: 1 });
+    expect(await loginAs(page, tourist.email, tourist.password)).toBe('/welcome');
+    // The question after the first login: no, for now.
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText('Do you want to use biometric authentication?');
+    await question.getByRole('button', { name: 'No' }).click();
+    expect(await authenticator.credentials()).toBe(0);
+
+    await menuTo(page, 'settings', '/settings');
+    const tick = topRoute(page).getByRole('checkbox', { name: 'Biometric authentication' });
+    await expect(tick).not.toBeChecked();
+    await tick.click();
+    await expect(tick).toBeChecked();
+    expect(await authenticator.credentials()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('authBio'))).toBe('true');
+
+    // The next start signs him in by the check alone.
+    await page.reload();
+    await expect(page.locator('[data-route="/welcome"][aria-hidden="false"]')).toBeVisible();
+
+    // Unticking removes the stored password: the next start asks for it.
+    await menuTo(page, 'settings', '/settings');
+    await tick.click();
+    await expect(tick).not.toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('authBio'))).toBe('false');
+    await page.reload();
+    await expect(topRoute(page).getByTestId('mail-password')).toBeVisible();
+    await expect(topRoute(page).getByTestId('mail-biometric')).toHaveCount(0);
+  });
+});
+
+test.describe('frequent questions', () => {
+  test('open without a login; panels 1 and 13 open together and close on their own', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await topRoute(page).getByTestId('initial-sign-in').click();
+    await menuTo(page, 'questions', '/FAQ');
+    const panels = topRoute(page).getByTestId('faq-panel');
+    await expect(panels).toHaveCount(13);
+    await expect(topRoute(page).getByTestId('faq-divider')).toHaveCount(12);
+    const first = panels.nth(0);
+    const last = panels.nth(12);
+    const firstAnswer = first.getByText('Once you have completed your registration');
+    const lastAnswer = last.getByText('No. tax free forms are made out to the recipient');
+    await expect(firstAnswer).toBeHidden();
+
+    await first.getByRole('button', { name: 'How do I get my tax refund?' }).click();
+    await last.getByRole('button', { name: "Can I claim someone else's tax refund?" }).click();
+    await expect(firstAnswer).toBeVisible();
+    await expect(lastAnswer).toBeVisible();
+    await expect(panels.nth(1).getByText('In process. Your refund')).toBeHidden();
+
+    await first.getByRole('button', { name: 'How do I get my tax refund?' }).click();
+    await expect(firstAnswer).toBeHidden();
+    await expect(lastAnswer).toBeVisible();
+  });
+});
+
+test.describe('web page view', () => {
+  test('the refund points open in a sandboxed frame without referrer; back closes it', async ({
+    page,
+  }) => {
+    await page.route('https://www.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Refund points</h1>' }),
+    );
+    await page.goto('/');
+    await topRoute(page).getByTestId('initial-sign-in').click();
+    await menuTo(page, 'refundPoints', '/website');
+    const frame = topRoute(page).locator('iframe');
+    await expect(frame).toHaveAttribute('src', 'https://www.example.com/en/refund-points/');
+    await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+    const sandbox = (await frame.getAttribute('sandbox')) ?? '';
+    expect(sandbox.split(' ')).not.toContain('allow-top-navigation');
+    await expect(page.frameLocator('iframe').getByRole('heading')).toHaveText('Refund points');
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/initial_mail');
+  });
+
+  for (const [name, address] of [
+    ['a javascript: address', 'javascript:alert(document.domain)'],
+    ['an address of the app itself', 'OWN_ORIGIN/'],
+    ['an http address', 'http://www.example.com/'],
+  ] as const) {
+    test(`${name} shows the empty page under the title bar`, async ({ page, baseURL }) => {
+      let dialogs = 0;
+      page.on('dialog', (d) => {
+        dialogs++;
+        void d.dismiss();
+      });
+      await page.goto('/');
+      await topRoute(page).getByTestId('initial-sign-in').click();
+      // No screen opens the web view with such an address (a chat answer could name one),
+      // so the route is opened here.
+      await openRoute(page, '/website', address.replace('OWN_ORIGIN', baseURL!));
+      await expect(topRoute(page).getByTestId('website-page')).toBeVisible();
+      await expect(topRoute(page).getByRole('heading', { name: 'Pelvano' })).toBeVisible();
+      await expect(topRoute(page).locator('iframe')).toHaveCount(0);
+      expect(dialogs).toBe(0);
+    });
+  }
+});
