@@ -1,6 +1,8 @@
 // What the account screens share: the e-mail check, the background save of
 // the preferences, where a login answer leads, and the Cancel-and-act row.
-import { Button, Stack } from '@mui/material';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Button, IconButton, InputAdornment, Stack } from '@mui/material';
 import { useS, type S } from '../l10n/l10n';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import type { PaymentMethodProvider } from '../providers/payment_method_provider';
@@ -82,5 +84,33 @@ export function CancelAndSubmit({ submitLabel }: { submitLabel: string }) {
         {submitLabel}
       </Button>
     </Stack>
+  );
+}
+
+/**
+ * The eye button's accessible name. Like the toolkit's own tooltips it is not
+ * one of the app's texts and is never shown.
+ */
+export const SHOW_PASSWORD_LABEL = 'Show password';
+
+/** The eye at a password field's end: an open eye while the text shows, struck out while hidden. */
+export function ShowPasswordAdornment({
+  shown,
+  onToggle,
+}: {
+  shown: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        edge="end"
+        aria-label={SHOW_PASSWORD_LABEL}
+        aria-pressed={shown}
+        onClick={onToggle}
+      >
+        {shown ? <Visibility /> : <VisibilityOff />}
+      </IconButton>
+    </InputAdornment>
   );
 }

@@ -1,7 +1,5 @@
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, IconButton, InputAdornment, Typography, useTheme } from '@mui/material';
-import { useState } from 'react';
+import { Box, Button, Typography, useTheme } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { Language } from '../controller/languages';
 import { PreferencesPersistence } from '../controller/preferences_persistence';
 import { ServerController } from '../controller/server_controller';
@@ -24,7 +22,9 @@ import {
   emailValidator,
   pushByLoginCode,
   saveInBackground,
+  ShowPasswordAdornment,
 } from './account_helpers';
+import { biometricAutoStartDue, runBiometricCheck, type BiometricOutcome } from './biometric_login';
 import { PageLogo, setLanguageFromDevice } from './initial_page';
 
 /**
@@ -55,12 +55,6 @@ interface Dependencies {
 let pages = 0;
 
 /**
- * The eye button's accessible name. Like the toolkit's own tooltips it is not
- * one of the app's texts and is never shown.
- */
-export const SHOW_PASSWORD_LABEL = 'Show password';
-
-/**
  * The e-mail step's state: the three steps on one card (0 e-mail, 1 password,
  * 2 verification code), the mode, the card's title, note and error line, and
  * the handlers behind its buttons.
@@ -79,6 +73,10 @@ export class _InitialMailPageState extends ChangeNotifier {
   note = '';
   /** False only while a password taken from elsewhere than the field is being sent. */
   passwordFromField = true;
+  /** A biometric check was started on this page (by itself or by the button). */
+  biometricTried = false;
+  /** The biometric check is running: the card shows its reason. */
+  biometricRunning = false;
   darkTheme = false;
   returningUser: boolean;
   step = 0;
@@ -249,6 +247,48 @@ export class _InitialMailPageState extends ChangeNotifier {
   }
 
   /**
+   * The automatic biometric start, after a build: once per page, when the
+   * tourist chose biometric login, a password is stored for it and nobody is
+   * signed in.
+   */
+  maybeStartBiometrics(): void {
+    const { auth, preferences } = this._holders;
+    if (!biometricAutoStartDue(preferences, auth, this.biometricTried)) return;
+    this.biometricTried = true;
+    void this._authenticateWithBiometrics();
+  }
+
+  /** The biometric button: a new check at each press. */
+  onBiometricButton(): void {
+    closeKeyboard();
+    this.biometricTried = true;
+    void this._authenticateWithBiometrics();
+  }
+
+  /** The check, then the login with the stored address and the password it opened. */
+  async _authenticateWithBiometrics(): Promise<void> {
+    const { auth, preferences } = this._holders;
+    if (this.biometricRunning) return;
+    this.setState(() => (this.biometricRunning = true));
+    let outcome: BiometricOutcome;
+    try {
+      outcome = await runBiometricCheck(preferences, auth);
+    } finally {
+      this.setState(() => (this.biometricRunning = false));
+    }
+    this.passwordFromField = outcome.kind !== 'recognised';
+    if (outcome.kind === 'error') {
+      this.setState(() => (this.error = outcome.text));
+      return;
+    }
+    if (outcome.kind === 'cancelled') return;
+    const prefs = preferences.prefs;
+    this.email = prefs.login ?? '';
+    this.password = prefs.password ?? '';
+    await this._login();
+  }
+
+  /**
    * Sign in: logs in with the address and password, keeps them in the
    * preferences, offers biometric login once, and leads on by the answer.
    * `repeat` counts the logins already sent again after "9888".
@@ -257,6 +297,8 @@ export class _InitialMailPageState extends ChangeNotifier {
     const { auth, preferences } = this._holders;
     if (auth.status === Status.Authenticating) return;
     if (!this.formKey.validate()) return;
+    // A repeat sends the same password again, also the one a biometric check opened.
+    const fromField = this.passwordFromField;
     const prefs = preferences.prefs;
     const message = await withBusyDialog(this.waitKey, async () => {
       this.error = '';
@@ -301,6 +343,7 @@ export class _InitialMailPageState extends ChangeNotifier {
         return;
       case '9888':
         if (repeat < MAX_LOGIN_REPEATS) {
+          this.passwordFromField = fromField;
           await this._login(repeat + 1);
           return;
         }
@@ -329,7 +372,11 @@ export class _InitialMailPageState extends ChangeNotifier {
       void this._navigator.pushNamed('/initial');
       return;
     }
-    // Another address: the device forgets the stored ones; memory keeps them for now.
+    // Another address: the device forgets the stored ones; memory keeps them for now, but
+    // for the biometric login, whose stored password is gone with them.
+    const prefs = this._holders.preferences.prefs;
+    prefs.authBio = false;
+    prefs.passwordStored = false;
     new PreferencesPersistence()
       .removePreferences()
       .catch(() => console.warn('removing the preferences failed'));
@@ -363,6 +410,7 @@ export function InitialMailPage({
   useNotifier(state);
   state.dependOn({ auth: auth.version, locale: S.localeName, argument }, s);
   state.build(theme.palette.mode === 'dark');
+  useEffect(() => state.maybeStartBiometrics());
 
   const { step, mode } = state;
   const body =
@@ -439,16 +487,10 @@ export function InitialMailPage({
               autoComplete="current-password"
               inputProps={{ 'data-testid': 'mail-password' }}
               endAdornment={
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={SHOW_PASSWORD_LABEL}
-                    aria-pressed={state.showPassword}
-                    onClick={() => state.setState(() => (state.showPassword = !state.showPassword))}
-                  >
-                    {state.showPassword ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
+                <ShowPasswordAdornment
+                  shown={state.showPassword}
+                  onToggle={() => state.setState(() => (state.showPassword = !state.showPassword))}
+                />
               }
               validator={(text) =>
                 state.passwordFromField && text === '' ? s.pleaseEnterAPassword : null
@@ -485,6 +527,26 @@ export function InitialMailPage({
               {step === 1 ? s.enter : s.ccontinue}
             </Button>
           </Box>
+          {holders.preferences.biometricLoginReady && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: '20px' }}>
+              <Button
+                variant="contained"
+                data-testid="mail-biometric"
+                disabled={state.biometricRunning}
+                onClick={() => state.onBiometricButton()}
+              >
+                {s.authBio}
+              </Button>
+            </Box>
+          )}
+          {state.biometricRunning && (
+            <Typography
+              data-testid="mail-biometric-reason"
+              sx={{ textAlign: 'center', mt: '10px', fontWeight: 500 }}
+            >
+              {s.biometricReason}
+            </Typography>
+          )}
           <Box sx={{ height: 30 }} />
           {((step === 0 && mode !== 3) || step === 1) && (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
