@@ -130,8 +130,8 @@ test.describe('adding a refund method from the refund methods tab', () => {
       await openAddForm(page, standin, c.name);
       await chooseType(page, c.name);
       await c.fill(page);
-      if (c.name === 'Alipay') {
-        await page.screenshot({ path: test.info().outputPath('add-alipay.png') });
+      if (c.name === 'Alipay' || c.name === 'Credit card') {
+        await page.screenshot({ path: test.info().outputPath('add-form.png') });
       }
       await pressAdd(page);
       if (c.name === 'Alipay') {

@@ -329,21 +329,17 @@ export function AddPaymentMethodForm({
                 testId: 'card-number',
               },
             )}
-            <Box sx={{ display: 'flex', gap: '20px' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                {text('details4', s.expiryMonth, MAX_LENGTH.month, checks.month, trim, {
-                  autoComplete: 'cc-exp-month',
-                  numeric: true,
-                  testId: 'card-month',
-                })}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                {text('details5', s.expiryYear, MAX_LENGTH.year, checks.year, trim, {
-                  autoComplete: 'cc-exp-year',
-                  numeric: true,
-                  testId: 'card-year',
-                })}
-              </Box>
+            <Box sx={{ display: 'flex', gap: '20px', '& > *': { flex: 1, minWidth: 0 } }}>
+              {text('details4', s.expiryMonth, MAX_LENGTH.month, checks.month, trim, {
+                autoComplete: 'cc-exp-month',
+                numeric: true,
+                testId: 'card-month',
+              })}
+              {text('details5', s.expiryYear, MAX_LENGTH.year, checks.year, trim, {
+                autoComplete: 'cc-exp-year',
+                numeric: true,
+                testId: 'card-year',
+              })}
             </Box>
           </>
         );
