@@ -61,6 +61,11 @@ export class NavigatorState extends ChangeNotifier {
     return this._stack.length > 1;
   }
 
+  /** Whether `name` is a route of the table (the first page's own name is not). */
+  hasRoute(name: string): boolean {
+    return Object.hasOwn(this.routes, name);
+  }
+
   pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
     const builder = this._builder(name);
     return new Promise((resolve) => {

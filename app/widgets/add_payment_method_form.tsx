@@ -1,5 +1,5 @@
 import { Box, Button, Link, Typography, useTheme } from '@mui/material';
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { countryListTheme } from '../countries/country_list_view';
 import type { Country } from '../countries/country';
 import { useCountryLocalizations } from '../countries/country_localizations_scope';
@@ -202,7 +202,20 @@ export function AddPaymentMethodForm({
     }
   };
 
+  // A second tap before the busy dialog shows must not send the method twice.
+  const sending = useRef(false);
+
   const _addPaymentMethod = async (): Promise<void> => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await _send();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const _send = async (): Promise<void> => {
     if (!formKey.validate()) return;
     if (state.selectedType === PaymentType.Alipay) {
       const answer = await Utils.messageQuestion(

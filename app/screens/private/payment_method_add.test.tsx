@@ -211,6 +211,18 @@ describe('the add form: the answer', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it('a second tap on Add while the first is answered sends nothing more', async () => {
+    const { sent } = openForm();
+    choose(s().selectPaymentType, 'Wechat');
+    type(s().wechatId, 'wx_vera');
+    const add = form().getByRole('button', { name: s().add });
+    await act(async () => {
+      fireEvent.click(add);
+      fireEvent.click(add);
+    });
+    expect(sent).toHaveLength(1);
+  });
+
   it('"0000" with no default method reloads the forms that took the new method', async () => {
     const { holders } = openForm({ methods: 0 });
     const reload = vi.spyOn(holders.checks, 'updateChecks').mockResolvedValue(undefined);
