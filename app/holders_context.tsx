@@ -31,7 +31,7 @@ export function useAuth(): AuthProvider {
   return useNotifier(useHolders().auth);
 }
 
-/** The preferences holder (it never notifies). */
+/** The preferences holder, without listening to it (it notifies only on a language switch). */
 export function usePreferences(): PreferencesProvider {
   return useHolders().preferences;
 }

@@ -15,7 +15,8 @@ async function main(): Promise<void> {
   // Nothing is shown before the stored preferences are read.
   const loader = new PreferencesProvider();
   await loader.autoload();
-  const root = createRoot(document.getElementById('root')!);
+  // The app's error boundaries log each fault they catch, once; React would log it a second time.
+  const root = createRoot(document.getElementById('root')!, { onCaughtError: () => {} });
   root.render(
     <StrictMode>
       <VardoApp prefs={loader.prefs} params={{}} />

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useCountryLocalizations } from './countries/country_localizations_scope';
+import { S, useS } from './l10n/l10n';
 import { Preferences } from './models/preferences';
-import { getParams, viewLocale } from './vardo';
+import { closeAllDialogs, showDialog } from './platform/dialogs';
+import { rootNavigator, useNavigator } from './platform/navigator';
+import { PreferencesProvider } from './providers/preferences_provider';
+import { getParams, VardoApp, viewLocale } from './vardo';
 
 const BASE = 'https://app.example/reset';
 
@@ -63,5 +69,48 @@ describe('viewLocale', () => {
     [{}, ['de-DE'], { languageCode: 'en' }],
   ])('%o on a device in %o', (fields, device, expected) => {
     expect(viewLocale(new Preferences(fields), device)).toMatchObject(expected);
+  });
+});
+
+describe('the root view', () => {
+  /** A dialog's content that reads the catalogue, the country names and the navigator. */
+  function Probe() {
+    const s = useS();
+    const countries = useCountryLocalizations();
+    const navigator = useNavigator();
+    return (
+      <>
+        <p data-testid="probe-country">{countries?.countryName('DE')}</p>
+        <button onClick={() => void navigator.pushNamed('/FAQ')}>{s.FAQ}</button>
+      </>
+    );
+  }
+
+  afterEach(async () => {
+    act(() => closeAllDialogs());
+    await S.load({ languageCode: 'en' });
+  });
+
+  it('a dialog opens a route; a language switch turns the mounted page, the dialog and a country name into Spanish at once', async () => {
+    const preferences = new PreferencesProvider(new Preferences({ language: 'en' }));
+    await act(async () => {
+      render(<VardoApp prefs={preferences.prefs} preferences={preferences} />);
+    });
+    act(() => void showDialog({ builder: () => <Probe /> }));
+    await waitFor(() => expect(screen.getByTestId('probe-country').textContent).toBe('Germany'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'FAQ' })));
+    const faq = await screen.findByText(
+      'How can I add a new refund method?',
+      {},
+      { timeout: 5000 },
+    );
+    expect(rootNavigator().top.name).toBe('/FAQ');
+    expect(faq).toBeTruthy();
+
+    act(() => preferences.setLanguage('es'));
+    expect(screen.getByText('¿Cómo puedo añadir un nuevo método de reembolso?')).toBeTruthy();
+    expect(screen.queryByText('How can I add a new refund method?')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('probe-country').textContent).toBe('Alemania'));
+    expect(document.documentElement.lang).toBe('es-ES');
   });
 });

@@ -1,13 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Language } from './controller/languages';
 import { CountryLocalizationsScope } from './countries/country_localizations_scope';
 import { HoldersScope } from './holders_context';
@@ -17,6 +8,8 @@ import { AppFrame } from './platform/app_frame';
 import { closeAllDialogs } from './platform/dialogs';
 import { localeTag, parseLocaleTag, type Locale } from './platform/locale';
 import { MRZ_SCAN_ROUTE } from './passport/scan_route';
+import { ErrorBoundary } from './platform/error_boundary';
+import { lazyRoute, lazyScreen } from './platform/lazy_screen';
 import { Navigator, type RouteBuilder } from './platform/navigator';
 import { clearAddressQuery, linkSource } from './platform/start_links';
 import { passwordPending } from './controller/password_pending';
@@ -24,15 +17,9 @@ import { createHolders } from './providers/holders';
 import { PreferencesProvider } from './providers/preferences_provider';
 import { InitialPage } from './screens/initial_page';
 import { InitialMailPage } from './screens/initial_mail_page';
+import { useNotifier } from './platform/change_notifier';
+import { ErrorPage } from './widgets/error_page';
 import { _setTheme } from './vardo_theme';
-
-/** Loads a screen's code on first use, so the first screen stays small. */
-function lazyScreen<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-}
 
 const ContactPage = lazyScreen(() => import('./screens/private/contact_page'), 'ContactPage');
 const LoginPage = lazyScreen(() => import('./screens/login_page'), 'LoginPage');
@@ -125,17 +112,8 @@ function loadViewLocale(locale: Locale): void {
   void new AppLocalizationDelegate().load(locale);
 }
 
-const Loading = () => (
-  <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-    <CircularProgress />
-  </Box>
-);
-
-function lazyRoute(node: ReactNode): RouteBuilder {
-  return function LazyRoute() {
-    return <Suspense fallback={<Loading />}>{node}</Suspense>;
-  };
-}
+/** A page that failed to draw: the error page, whose "Try again" draws it afresh. */
+const routeErrorPage = (_error: unknown, retry: () => void) => <ErrorPage onRetry={retry} />;
 
 export interface VardoAppProps {
   prefs: Preferences;
@@ -187,7 +165,9 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
     };
   }, []);
 
-  // Locale: stored language first; a load notifies nobody, so this runs before the screens read texts.
+  // Locale: stored language first. A language switch notifies, so the view and the country names
+  // follow at once; loading the same locale again notifies nobody.
+  useNotifier(holders.preferences);
   const locale = viewLocale(holders.preferences.prefs, navigator.languages ?? []);
   const tag = localeTag(locale);
   loadViewLocale(locale);
@@ -249,7 +229,14 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
     <HoldersScope holders={holders}>
       <CountryLocalizationsScope locale={locale}>
         <AppFrame theme={theme}>
-          <Navigator key={resetKey} routes={routes} home={_selectHome()} />
+          <ErrorBoundary fallback={routeErrorPage}>
+            <Navigator
+              key={resetKey}
+              routes={routes}
+              home={_selectHome()}
+              errorPage={routeErrorPage}
+            />
+          </ErrorBoundary>
         </AppFrame>
       </CountryLocalizationsScope>
     </HoldersScope>

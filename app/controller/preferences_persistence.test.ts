@@ -283,7 +283,7 @@ describe('PreferencesProvider', () => {
     ['de', 'en', 'EN'],
     ['', 'en', 'EN'],
   ])(
-    'setLanguage(%j) sets %j, loads its texts, saves nothing and notifies no one',
+    'setLanguage(%j) sets %j, loads its texts, saves nothing and notifies once',
     (code, language, country) => {
       const load = vi.spyOn(S, 'load');
       const holder = new PreferencesProvider();
@@ -294,7 +294,8 @@ describe('PreferencesProvider', () => {
       expect(load).toHaveBeenCalledWith(
         expect.objectContaining({ languageCode: language, countryCode: country }),
       );
-      expect(listener).not.toHaveBeenCalled();
+      // The root view listens, so that every mounted screen redraws in the new language.
+      expect(listener).toHaveBeenCalledTimes(1);
       expect(plainEntries()).toEqual({});
       load.mockRestore();
     },

@@ -144,12 +144,20 @@ describe('useS', () => {
     return <span>{useS().close}</span>;
   }
 
-  it('shows a new language when the view next renders, not before', () => {
-    const view = render(<Title />);
+  it('a mounted view shows a new language at once; loading the same locale draws nothing', () => {
+    let renders = 0;
+    function Counted() {
+      renders++;
+      return <Title />;
+    }
+    render(<Counted />);
     expect(screen.getByText('Close')).toBeTruthy();
     act(() => void S.load(loc('es', 'ES')));
-    expect(screen.getByText('Close')).toBeTruthy();
-    view.rerender(<Title />);
     expect(screen.getByText('Cerrar')).toBeTruthy();
+    const drawn = screen.getByText('Cerrar');
+    act(() => void S.load(loc('es', 'ES')));
+    expect(screen.getByText('Cerrar')).toBe(drawn);
+    // Only the part that reads the catalogue redraws, and only on a real change.
+    expect(renders).toBe(1);
   });
 });

@@ -602,6 +602,14 @@ export class S {
     return _plain('iDoNotFindMyRefund');
   }
 
+  get imageNotAPicture(): string {
+    return _plain('imageNotAPicture');
+  }
+
+  get imageTooLarge(): string {
+    return _plain('imageTooLarge');
+  }
+
   get iWantToVerifyMyUser(): string {
     return _plain('iWantToVerifyMyUser');
   }
@@ -808,6 +816,14 @@ export class S {
 
   get passportExpiryDate(): string {
     return _plain('passportExpiryDate');
+  }
+
+  get passportImageNotAnImage(): string {
+    return _plain('passportImageNotAnImage');
+  }
+
+  get passportImageTooLarge(): string {
+    return _plain('passportImageTooLarge');
   }
 
   get passportNumber(): string {

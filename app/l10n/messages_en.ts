@@ -172,6 +172,8 @@ export const englishMessages = {
   helpChangePassword: 'Click here if you want to change your password',
   homepage: 'Home',
   iDoNotFindMyRefund: 'I do not find my refund',
+  imageNotAPicture: 'The file is not a picture.',
+  imageTooLarge: 'The picture is too large. Please choose a smaller one.',
   iWantToVerifyMyUser: 'Attach image of my passport to verify',
   id: 'ID',
   imageStatus: 'Image status',
@@ -230,6 +232,10 @@ export const englishMessages = {
   other: 'Other',
   passportCountry: 'Passport country',
   passportExpiryDate: 'Your Passport is expired. Please, use a current Passport.',
+  passportImageNotAnImage:
+    'The chosen file is not an image. Please choose a photo of your passport.',
+  passportImageTooLarge:
+    'The image is larger than 15 MB. Please choose a smaller photo of your passport.',
   passportNumber: 'Passport number',
   passportSameCountry: 'Country of the passport is the same as the country of residence',
   passportVerificationInProgress:

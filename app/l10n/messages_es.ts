@@ -172,6 +172,8 @@ export const spanishMessages = {
   helpChangePassword: 'Pulse aquí si desea cambiar su contraseña',
   homepage: 'Inicio',
   iDoNotFindMyRefund: 'No encuentro mi reembolso',
+  imageNotAPicture: 'El archivo no es una imagen.',
+  imageTooLarge: 'La imagen es demasiado grande. Elija una más pequeña.',
   iWantToVerifyMyUser: 'Adjuntar imagen de mi pasaporte para verificar',
   id: 'ID',
   imageStatus: 'Estado de la imagen',
@@ -231,6 +233,10 @@ export const spanishMessages = {
   other: 'Otro',
   passportCountry: 'País del pasaporte',
   passportExpiryDate: 'Su pasaporte ha caducado. Por favor, utilice un pasaporte en vigor.',
+  passportImageNotAnImage:
+    'El archivo elegido no es una imagen. Por favor, elija una foto de su pasaporte.',
+  passportImageTooLarge:
+    'La imagen ocupa más de 15 MB. Por favor, elija una foto más pequeña de su pasaporte.',
   passportNumber: 'Número de pasaporte',
   passportSameCountry: 'El país del pasaporte es el mismo que el país de residencia',
   passportVerificationInProgress:

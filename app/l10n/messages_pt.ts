@@ -171,6 +171,8 @@ export const portugueseMessages = {
   helpChangePassword: 'Clique aqui se quiser alterar a sua palavra-passe',
   homepage: 'Início',
   iDoNotFindMyRefund: 'Não encontro o meu reembolso',
+  imageNotAPicture: 'O ficheiro não é uma imagem.',
+  imageTooLarge: 'A imagem é demasiado grande. Escolha uma mais pequena.',
   iWantToVerifyMyUser: 'Anexar imagem do meu passaporte para verificação',
   id: 'ID',
   imageStatus: 'Estado da imagem',
@@ -230,6 +232,10 @@ export const portugueseMessages = {
   other: 'Outro',
   passportCountry: 'País do passaporte',
   passportExpiryDate: 'O seu passaporte expirou. Por favor, utilize um passaporte válido.',
+  passportImageNotAnImage:
+    'O ficheiro escolhido não é uma imagem. Por favor, escolha uma foto do seu passaporte.',
+  passportImageTooLarge:
+    'A imagem tem mais de 15 MB. Por favor, escolha uma foto mais pequena do seu passaporte.',
   passportNumber: 'Número do passaporte',
   passportSameCountry: 'O país do passaporte é o mesmo que o país de residência',
   passportVerificationInProgress:

@@ -1,7 +1,10 @@
-import { Dialog, Drawer } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogTitle, Drawer } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { backDispatcher } from './back_dispatcher';
+import { ErrorBoundary } from './error_boundary';
+import { RootNavigatorScope } from './navigator';
+import { S } from '../l10n/l10n';
 
 export type CloseDialog<T> = (value?: T) => void;
 
@@ -137,7 +140,7 @@ export function closeAllDialogs(): void {
 const PHONE_COLUMN = { maxWidth: 480, mx: 'auto' } as const;
 
 /** Its own component, so that a builder may use hooks. */
-function DialogBody({
+function DialogContent({
   render,
   close,
 }: {
@@ -145,6 +148,32 @@ function DialogBody({
   close: CloseDialog<unknown>;
 }) {
   return <>{render(close)}</>;
+}
+
+/**
+ * A dialog's content with the mounted view's navigator above it, so that it
+ * may open routes; a fault in it leaves a closable message, not a blank app.
+ */
+function DialogBody(props: {
+  render: (close: CloseDialog<unknown>) => ReactNode;
+  close: CloseDialog<unknown>;
+}) {
+  return (
+    <RootNavigatorScope>
+      <ErrorBoundary
+        fallback={() => (
+          <>
+            <DialogTitle>{S.current.errorPageTitle}</DialogTitle>
+            <DialogActions>
+              <Button onClick={() => props.close(undefined)}>{S.current.close}</Button>
+            </DialogActions>
+          </>
+        )}
+      >
+        <DialogContent {...props} />
+      </ErrorBoundary>
+    </RootNavigatorScope>
+  );
 }
 
 /** Renders the open dialogs and sheets; mounted once at the root of the app. */

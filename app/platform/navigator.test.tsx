@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyRoute, lazyScreen } from './lazy_screen';
 import {
   Navigator,
   rootNavigator,
@@ -120,5 +121,72 @@ describe('Navigator', () => {
   it('refuses an unknown route name', () => {
     renderNav();
     expect(() => rootNavigator().pushNamed('/nowhere')).toThrow(/No route/);
+  });
+});
+
+describe('pages in the stack', () => {
+  it('a push and a pop leave the page below mounted and not drawn again', async () => {
+    let homeRenders = 0;
+    function CountedHome() {
+      homeRenders++;
+      return <Home />;
+    }
+    render(<Navigator routes={routes} home={CountedHome} />);
+    const field = screen.getByLabelText<HTMLInputElement>('home field');
+    const before = homeRenders;
+    act(() => void rootNavigator().pushNamed('/detail', new Parcel('a')));
+    act(() => void rootNavigator().pushNamed('/locked'));
+    await act(async () => void rootNavigator().pop());
+    expect(homeRenders).toBe(before);
+    expect(screen.getByLabelText('home field')).toBe(field);
+  });
+
+  it('a page that throws shows the error page in its place; "Try again" draws it afresh', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let broken = true;
+    function Flaky() {
+      if (broken) throw new Error('drawing failed');
+      return <p>drawn at last</p>;
+    }
+    render(
+      <Navigator
+        routes={{ '/flaky': Flaky }}
+        home={Home}
+        errorPage={(_e, retry) => <button onClick={retry}>retry page</button>}
+      />,
+      { onCaughtError: () => {} },
+    );
+    act(() => void rootNavigator().pushNamed('/flaky'));
+    // The page below is untouched; only the failed page is replaced.
+    expect(screen.getByLabelText('home field')).toBeTruthy();
+    broken = false;
+    fireEvent.click(screen.getByText('retry page'));
+    expect(screen.getByText('drawn at last')).toBeTruthy();
+    expect(errors.mock.calls.filter(([m]) => m === 'A view failed to draw')).toHaveLength(1);
+    errors.mockRestore();
+  });
+
+  it('a lazy screen whose code fails to load shows the error page, and loads again on "Try again"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let attempts = 0;
+    const Later = lazyScreen(async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Later: () => <p>later screen</p> };
+    }, 'Later');
+    render(
+      <Navigator
+        routes={{ '/later': lazyRoute(<Later />) }}
+        home={Home}
+        errorPage={(_e, retry) => <button onClick={retry}>retry page</button>}
+      />,
+      { onCaughtError: () => {} },
+    );
+    await act(async () => void rootNavigator().pushNamed('/later'));
+    const retry = await screen.findByText('retry page');
+    await act(async () => fireEvent.click(retry));
+    expect(await screen.findByText('later screen')).toBeTruthy();
+    expect(attempts).toBe(2);
+    vi.restoreAllMocks();
   });
 });

@@ -1,14 +1,17 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { ChangeNotifier, useNotifier } from './change_notifier';
 import { backDispatcher } from './back_dispatcher';
+import { ErrorBoundary } from './error_boundary';
 
 /** What a page of the stack is: its route name, the argument it was pushed with, a unique key. */
 export interface Route {
@@ -152,20 +155,51 @@ export class NavigatorState extends ChangeNotifier {
 }
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
-const RouteContext = createContext<{ route: Route; isCurrent: boolean } | null>(null);
+/** The page's own route and its place in the stack: fixed for the life of the page. */
+const RouteContext = createContext<{ route: Route; index: number } | null>(null);
+const CurrentRouteContext = createContext(true);
 
-let rootNavigatorState: NavigatorState | null = null;
+/** The navigator of the mounted application view (dialogs are drawn under it). */
+class RootNavigatorSlot extends ChangeNotifier {
+  state: NavigatorState | null = null;
+
+  set(state: NavigatorState | null): void {
+    this.state = state;
+    this.notifyListeners();
+  }
+}
+
+const rootSlot = new RootNavigatorSlot();
 
 /** The navigator of the mounted application view, for code outside the view tree. */
 export function rootNavigator(): NavigatorState {
-  if (!rootNavigatorState) throw new Error('No application view is mounted');
-  return rootNavigatorState;
+  if (!rootSlot.state) throw new Error('No application view is mounted');
+  return rootSlot.state;
+}
+
+/**
+ * Gives its children the mounted view's navigator: dialogs and bottom sheets
+ * are drawn outside the pages, yet their content may open routes.
+ */
+export function RootNavigatorScope({ children }: { children: ReactNode }) {
+  useNotifier(rootSlot);
+  const outer = useContext(NavigatorContext);
+  return (
+    <NavigatorContext.Provider value={outer ?? rootSlot.state}>
+      {children}
+    </NavigatorContext.Provider>
+  );
 }
 
 export function useNavigator(): NavigatorState {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside a Navigator');
   return nav;
+}
+
+/** The navigator above the caller, or null where there is none (the whole view failed). */
+export function useNavigatorOrNull(): NavigatorState | null {
+  return useContext(NavigatorContext);
 }
 
 export function useRoute(): Route {
@@ -180,8 +214,16 @@ export function useRouteArgument<T = unknown>(): T | undefined {
 
 /** Whether the calling page is the one shown (the top of the stack). */
 export function useIsCurrentRoute(): boolean {
+  return useContext(CurrentRouteContext);
+}
+
+/**
+ * Whether the calling page has a page below it to go back to (false for the
+ * first page, and outside a page).
+ */
+export function useCanPopRoute(): boolean {
   const ctx = useContext(RouteContext);
-  return ctx?.isCurrent ?? true;
+  return ctx !== null && ctx.index > 0;
 }
 
 /** Lets the calling page refuse back presses: `guard` returns false to stay. */
@@ -198,49 +240,82 @@ export function useBackGuard(guard: BackGuard): void {
   }, [nav, route.key]);
 }
 
+/** What stands in place of a page that failed to draw; `retry` draws it afresh. */
+export type PageFallback = (error: unknown, retry: () => void) => ReactNode;
+
 interface NavigatorProps {
   routes: Readonly<Record<string, RouteBuilder>>;
   home: RouteBuilder;
+  /** Each page stands in an error boundary that shows this after a fault. */
+  errorPage?: PageFallback;
 }
+
+/**
+ * One page of the stack. Memoised, and its content made once, so that a push
+ * or a pop draws only the pages whose shown state changes, and of those only
+ * the parts that ask whether they are shown.
+ */
+const StackPage = memo(function StackPage({
+  entry,
+  index,
+  isCurrent,
+  errorPage,
+}: {
+  entry: Entry;
+  index: number;
+  isCurrent: boolean;
+  errorPage?: PageFallback;
+}) {
+  const route = useMemo(() => ({ route: entry as Route, index }), [entry, index]);
+  const content = useMemo(() => {
+    const page = <entry.builder />;
+    return errorPage ? <ErrorBoundary fallback={errorPage}>{page}</ErrorBoundary> : page;
+  }, [entry, errorPage]);
+  return (
+    <div
+      data-route={entry.name}
+      style={isCurrent ? { minHeight: '100%' } : { display: 'none' }}
+      aria-hidden={!isCurrent}
+    >
+      <RouteContext.Provider value={route}>
+        <CurrentRouteContext.Provider value={isCurrent}>{content}</CurrentRouteContext.Provider>
+      </RouteContext.Provider>
+    </div>
+  );
+});
 
 /**
  * One application view. Give it a new React `key` to start afresh with a
  * new stack whose only page is `home`.
  */
-export function Navigator({ routes, home }: NavigatorProps) {
+export function Navigator({ routes, home, errorPage }: NavigatorProps) {
   const [nav] = useState(() => new NavigatorState(routes, home));
   useNotifier(nav);
 
   useEffect(() => {
-    rootNavigatorState = nav;
+    rootSlot.set(nav);
     const unregister = backDispatcher.setNavigator({
       canPop: () => nav.canPop(),
       back: () => void nav.maybePop(),
     });
     return () => {
       unregister();
-      if (rootNavigatorState === nav) rootNavigatorState = null;
+      if (rootSlot.state === nav) rootSlot.set(null);
     };
   }, [nav]);
 
   const stack = nav.stack as Entry[];
   return (
     <NavigatorContext.Provider value={nav}>
-      {stack.map((entry, i) => {
-        const isCurrent = i === stack.length - 1;
-        return (
-          <div
-            key={entry.key}
-            data-route={entry.name}
-            style={isCurrent ? { minHeight: '100%' } : { display: 'none' }}
-            aria-hidden={!isCurrent}
-          >
-            <RouteContext.Provider value={{ route: entry, isCurrent }}>
-              <entry.builder />
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
+      {stack.map((entry, i) => (
+        <StackPage
+          key={entry.key}
+          entry={entry}
+          index={i}
+          isCurrent={i === stack.length - 1}
+          errorPage={errorPage}
+        />
+      ))}
     </NavigatorContext.Provider>
   );
 }

@@ -10,7 +10,6 @@ import { makeHolders, renderInApp, stackOf } from '../screens/private/shell_test
 import {
   failureText,
   LoadStateView,
-  MENU_BUTTON_LABEL,
   RequireLogin,
   Scaffold,
   ScreenFrame,
@@ -134,7 +133,7 @@ describe('Scaffold and ScreenFrame', () => {
     expect(screen.getByText('Pelvano')).toBeTruthy();
     expect(screen.getByText('Frame title')).toBeTruthy();
     expect(drawerOpen()).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: MENU_BUTTON_LABEL }));
+    fireEvent.click(screen.getByRole('button', { name: S.current.openNavigationMenu }));
     expect(drawerOpen()).toBe(true);
     act(() => fireEvent.click(document.querySelector('[data-entry="questions"]')!));
     expect(stackOf().at(-1)).toEqual(['/FAQ', undefined]);
@@ -146,13 +145,36 @@ describe('Scaffold and ScreenFrame', () => {
       '/user': () => <ScreenFrame title="Frame title">body</ScreenFrame>,
     });
     act(() => void app.navigator().pushNamed('/user'));
-    fireEvent.click(screen.getByRole('button', { name: MENU_BUTTON_LABEL }));
+    fireEvent.click(screen.getByRole('button', { name: S.current.openNavigationMenu }));
     expect(drawerOpen()).toBe(true);
     await act(() => app.navigator().maybePop());
     expect(stackOf().map(([name]) => name)).toEqual(['/', '/user']);
     await waitFor(() => expect(drawerOpen()).toBe(false));
     await act(() => app.navigator().maybePop());
     expect(stackOf().map(([name]) => name)).toEqual(['/']);
+  });
+
+  it('without a side menu, the title bar has a back arrow that acts as the back button', async () => {
+    const guarded: string[] = [];
+    const app = renderInApp(
+      makeHolders(),
+      <ScreenFrame title="Home" drawer={false}>
+        first
+      </ScreenFrame>,
+      {
+        '/chat': () => (
+          <ScreenFrame title="Chat" drawer={false} backGuard={() => (guarded.push('asked'), true)}>
+            chat
+          </ScreenFrame>
+        ),
+      },
+    );
+    // The first page has nowhere to go back to.
+    expect(screen.queryByRole('button', { name: S.current.back })).toBeNull();
+    act(() => void app.navigator().pushNamed('/chat'));
+    fireEvent.click(screen.getByRole('button', { name: S.current.back }));
+    await waitFor(() => expect(stackOf().map(([name]) => name)).toEqual(['/']));
+    expect(guarded).toEqual(['asked']);
   });
 
   it('a scaffold inside another leaves the back action to the outer one', async () => {

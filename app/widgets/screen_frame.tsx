@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import {
   AppBar,
@@ -24,7 +25,13 @@ import { useAuth } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
 import type { Message } from '../models/message';
 import { Status } from '../models/status';
-import { useBackGuard, useIsCurrentRoute, type BackGuard } from '../platform/navigator';
+import {
+  useBackGuard,
+  useCanPopRoute,
+  useIsCurrentRoute,
+  useNavigatorOrNull,
+  type BackGuard,
+} from '../platform/navigator';
 import { LoadState } from '../providers/load_state';
 import { InitialPage } from '../screens/initial_page';
 import { Utils } from '../util/utils_view';
@@ -48,12 +55,6 @@ export function useCloseDrawer(): () => void {
 
 function noop(): void {}
 
-/**
- * The menu button's accessible name. Like the toolkit's own tooltips it is not
- * one of the app's texts and is never shown.
- */
-export const MENU_BUTTON_LABEL = 'Open navigation menu';
-
 export interface ScaffoldProps {
   /** The side menu; none gives an app bar without a menu button. */
   drawer?: ReactNode;
@@ -70,6 +71,12 @@ export interface ScaffoldProps {
    * home shell leaves the back action to the shell.
    */
   backGuard?: BackGuard;
+  /**
+   * Without a side menu, a page that has a page below it shows a back arrow in
+   * the title bar, which acts as the back button (its guard is asked); false
+   * leaves the arrow out.
+   */
+  automaticallyImplyLeading?: boolean;
 }
 
 /**
@@ -85,14 +92,19 @@ export function Scaffold({
   bottomNavigationBar,
   floatingActionButton,
   backGuard,
+  automaticallyImplyLeading = true,
 }: ScaffoldProps) {
   const s = useS();
+  const navigator = useNavigatorOrNull();
+  const canPop = useCanPopRoute();
   const outer = useContext(ScaffoldContext);
   const nested = outer !== null;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isCurrent = useIsCurrentRoute();
   const scope: ScaffoldScope = { closeDrawer: () => setDrawerOpen(false) };
   const hasDrawer = drawer !== undefined && drawer !== null;
+  const showBack =
+    !hasDrawer && !nested && automaticallyImplyLeading && canPop && navigator !== null;
 
   return (
     <ScaffoldContext.Provider value={scope}>
@@ -122,11 +134,22 @@ export function Scaffold({
                 <IconButton
                   edge="start"
                   color="inherit"
-                  aria-label={MENU_BUTTON_LABEL}
+                  aria-label={s.openNavigationMenu}
                   onClick={() => setDrawerOpen(true)}
                   sx={{ mr: 2 }}
                 >
                   <MenuIcon />
+                </IconButton>
+              )}
+              {showBack && (
+                <IconButton
+                  edge="start"
+                  color="inherit"
+                  aria-label={s.back}
+                  onClick={() => void navigator.maybePop()}
+                  sx={{ mr: 2 }}
+                >
+                  <ArrowBackIcon />
                 </IconButton>
               )}
               <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit' }}>
