@@ -116,11 +116,9 @@ test('a new tourist signs up through the terms, the mailed code and a new passwo
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await createPassword(page, NEW_PASSWORD);
 
-  // No passport data yet: the login answers "0003" and the passport step opens with the address.
+  // No passport data yet: the login answers "0003" and the passport step opens.
   await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
-  await expect(topRoute(page).getByTestId('placeholder-argument')).toHaveText(
-    JSON.stringify(email),
-  );
+  await expect(topRoute(page).getByTestId('signup-options')).toBeVisible();
   // The code went from screen to screen only: never into the address bar or the console.
   expect(page.url()).toBe(`${baseURL}/`);
   expect(consoleLines.filter((l) => l.includes(code))).toEqual([]);
@@ -262,9 +260,7 @@ test('the reset link opens the create-password page once, and is refused the sec
   await expect.poll(() => page.url()).toBe(`${baseURL}/`);
   await createPassword(page, NEW_PASSWORD);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
-  await expect(topRoute(page).getByTestId('placeholder-argument')).toHaveText(
-    JSON.stringify(email),
-  );
+  await expect(topRoute(page).getByTestId('signup-options')).toBeVisible();
 
   await page.goto(link);
   await createPassword(page, 'Another-Try-88');

@@ -10,6 +10,7 @@ import type { MRZDate, MRZRecord } from '../passport/mrz_parser';
 import { MRZScanner } from '../passport/mrz_scanner';
 import { UtilsMRZScanner } from '../passport/utils_mrz_scanner';
 import { useIsCurrentRoute, useNavigator } from '../platform/navigator';
+import { birthYear } from '../util/mrz_dates';
 import { SelfCountry } from '../util/self_country';
 import { Utils } from '../util/utils_view';
 
@@ -119,14 +120,22 @@ MRZScanView.scanPassportFromFile = async (file: Blob): Promise<MRZResultMap | nu
   }
 };
 
-/** The MRZ result map of a record, with its signature. */
-MRZScanView._mrzToMap = async (record: MRZRecord): Promise<MRZResultMap> => {
+/**
+ * The MRZ result map of a record, with its signature. The signed birth year
+ * follows the sign-up form's rule (the latest year not after today), so the
+ * signed record and the sent birth date agree.
+ */
+MRZScanView._mrzToMap = async (
+  record: MRZRecord,
+  now: Date = new Date(),
+): Promise<MRZResultMap> => {
   const table = SelfCountry.COUNTRY_ISO_3;
   const nationality = table.has(record.nationalityCountryCode)
     ? record.nationalityCountryCode
     : null;
   const issuing = table.has(record.countryCode) ? record.countryCode : null;
-  const { year, month, day } = record.birthDate;
+  const { month, day } = record.birthDate;
+  const year = birthYear(record.birthDate.year % 100, month, day, now) ?? record.birthDate.year;
   const signed = {
     country: (issuing && table.get(issuing)) || (nationality && table.get(nationality)) || '',
     birthdate: `${year}-${month}-${day}`,
