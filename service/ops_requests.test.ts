@@ -262,6 +262,7 @@ describe('chat assistant', () => {
       'forms_0',
       'start_3',
       'start_4',
+      'go_verify',
       'req_0',
       'go_incidents',
       'go_contact',
@@ -274,6 +275,7 @@ describe('chat assistant', () => {
       'go_faq',
       'go_login',
       null,
+      'start',
     ]);
     expect((await chat(st, a, 'forms_0')).options.map((o) => o.code)).toEqual([
       'go_vardo',
@@ -286,6 +288,7 @@ describe('chat assistant', () => {
       ['go_incidents', 'incidents', null],
       ['go_contact', 'contact', 'other'],
       ['go_tracing', 'tracing', 'refund_problem'],
+      ['go_verify', 'tracing', 'verify_user'],
       ['go_faq', 'FAQ', null],
       ['go_login', 'login', null],
     ]) {

@@ -59,6 +59,16 @@ export const MSG = {
     es: 'Espera un minuto antes de volver a pedirlo',
     pt: 'Aguarde um minuto antes de pedir de novo',
   },
+  linkUsedNoMail: {
+    en: 'This link or code has already been used or has expired. We sent you a mail less than a minute ago, so no new one was sent: use the newest mail, or ask again in a minute.',
+    es: 'Este enlace o código ya se ha usado o ha caducado. Te enviamos un correo hace menos de un minuto, así que no se ha enviado otro: usa el correo más reciente o vuelve a pedirlo dentro de un minuto.',
+    pt: 'Esta ligação ou código já foi usado ou expirou. Enviámos-lhe um e-mail há menos de um minuto, por isso não foi enviado outro: use o e-mail mais recente ou peça de novo dentro de um minuto.',
+  },
+  passportTooMany: {
+    en: 'Too many passport checks. Please try again later.',
+    es: 'Demasiadas comprobaciones de pasaporte. Inténtalo más tarde.',
+    pt: 'Demasiadas verificações de passaporte. Tente mais tarde.',
+  },
   tooMany: {
     en: 'Too many attempts. Please try again later.',
     es: 'Demasiados intentos. Inténtalo más tarde.',
@@ -315,6 +325,14 @@ export const CHAT_STEPS: ChatStepDef[] = [
         code: 'start_4',
       },
       {
+        text: {
+          en: 'Verify my passport',
+          es: 'Verificar mi pasaporte',
+          pt: 'Verificar o meu passaporte',
+        },
+        code: 'go_verify',
+      },
+      {
         text: { en: 'Open a request', es: 'Abrir una solicitud', pt: 'Abrir um pedido' },
         code: 'req_0',
       },
@@ -357,6 +375,7 @@ export const CHAT_STEPS: ChatStepDef[] = [
         text: { en: 'Nothing, thanks', es: 'Nada, gracias', pt: 'Nada, obrigado' },
         code: null,
       },
+      BACK,
     ],
   },
   {
@@ -451,6 +470,7 @@ export const CHAT_STEPS: ChatStepDef[] = [
   },
   { code: 'go_tracing', goToView: 'tracing', viewArgument: 'refund_problem' },
   { code: 'req_0', goToView: 'tracing' },
+  { code: 'go_verify', goToView: 'tracing', viewArgument: 'verify_user' },
   { code: 'go_incidents', goToView: 'incidents' },
   { code: 'go_contact', goToView: 'contact', viewArgument: 'other' },
   {
