@@ -602,14 +602,6 @@ export class S {
     return _plain('iDoNotFindMyRefund');
   }
 
-  get imageNotAPicture(): string {
-    return _plain('imageNotAPicture');
-  }
-
-  get imageTooLarge(): string {
-    return _plain('imageTooLarge');
-  }
-
   get iWantToVerifyMyUser(): string {
     return _plain('iWantToVerifyMyUser');
   }
@@ -618,8 +610,16 @@ export class S {
     return _plain('id');
   }
 
+  get imageNotAPicture(): string {
+    return _plain('imageNotAPicture');
+  }
+
   get imageStatus(): string {
     return _plain('imageStatus');
+  }
+
+  get imageTooLarge(): string {
+    return _plain('imageTooLarge');
   }
 
   get inProcess(): string {
