@@ -1,6 +1,380 @@
-import { PlaceholderPage } from '../placeholder_page';
+import ContactPageIcon from '@mui/icons-material/ContactPage';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import {
+  Accordion,
+  AccordionSummary,
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ServerController } from '../../controller/server_controller';
+import { useAuth, useHolders, useIncidents } from '../../holders_context';
+import { useS, type S } from '../../l10n/l10n';
+import type { Incident, IncidentMessages } from '../../models/incident';
+import { useNavigator, useRouteArgument } from '../../platform/navigator';
+import type { AuthProvider } from '../../providers/auth_provider';
+import type { IncidentProvider } from '../../providers/incident_provider';
+import { answerOf, isSessionExpiry } from '../../providers/load_state';
+import { DEFAULT_DATE_FORMAT } from '../../providers/preferences_provider';
+import { Utils } from '../../util/utils_view';
+import { BackArrowButton } from '../../widgets/payment_methods_widget';
+import {
+  failureText,
+  FrameCard,
+  RefreshIndicator,
+  RequireLogin,
+  ScreenFrame,
+} from '../../widgets/screen_frame';
+import { navigateToIncidentListPage } from '../../widgets/user_drawer';
+import { detailActions } from './request_rules';
 
-// Not built yet: shows its name and route argument.
+const space = (height: number) => <Box sx={{ height }} />;
+
+/**
+ * The request list's state: the request shown in detail, and the handlers that
+ * open and close one. Only the answer to the request opened last is shown, and
+ * nothing that answers after the page has closed.
+ */
+export class _IncidentListPageState {
+  /** The request shown in detail, as its detail answer gave it; null shows the list. */
+  selected: Incident | null = null;
+  /** Counts the openings; an answer to an older one is not shown. */
+  private _opening = 0;
+  private _disposed = false;
+
+  constructor(
+    readonly auth: AuthProvider,
+    readonly incidents: IncidentProvider,
+    private readonly _redraw: () => void,
+    private readonly _controller: () => ServerController = () => new ServerController(),
+  ) {}
+
+  /** The page is shown (again, after a development re-mount). */
+  attach(): void {
+    this._disposed = false;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  /** Opens a request of the list: asks the service for its thread, then shows it. */
+  async loadIncidentDetails(incident: Incident): Promise<void> {
+    const user = this.auth.user;
+    if (!user) return;
+    const opening = ++this._opening;
+    const message = await answerOf(() => this._controller().detailsIncident(user, incident.id));
+    if (this._disposed) return;
+    if (message.code === '0000' && message.data) {
+      // The service has recorded the opening, whichever answer is shown.
+      if (incident.unread === true) this.incidents.read(incident.id);
+      if (opening === this._opening) this.selected = message.data;
+    } else if (isSessionExpiry(message)) {
+      await this.auth.sessionExpiry();
+    }
+    this._redraw();
+  }
+
+  /** The detail's back arrow: the list again, and no opening still under way shows. */
+  backToList(): void {
+    this._opening++;
+    this.selected = null;
+    this._redraw();
+  }
+
+  /** Opens the first unread request of the list, if there is one. */
+  openFirstUnread(): void {
+    const first = this.incidents.incidents.find((i) => i.unread === true);
+    if (first) void this.loadIncidentDetails(first);
+  }
+}
+
+/**
+ * The tourist's support requests: the list (pulled down it reloads), and the
+ * detail of one with its thread and the buttons that close it, reply to it or
+ * reopen it. With the route argument true it opens the first unread request.
+ */
 export function IncidentListPage() {
-  return <PlaceholderPage name="IncidentListPage" />;
+  return (
+    <RequireLogin>
+      <IncidentListView />
+    </RequireLogin>
+  );
+}
+
+/** The page's way in from the home page and the side menu: reload, then open. */
+IncidentListPage.navigateToIncidentListPage = navigateToIncidentListPage;
+
+function IncidentListView() {
+  const s = useS();
+  const auth = useAuth();
+  const incidents = useIncidents();
+  const { preferences } = useHolders();
+  const navigator = useNavigator();
+  const argument = useRouteArgument();
+  const [, setVersion] = useState(0);
+  const [state] = useState(
+    () => new _IncidentListPageState(auth, incidents, () => setVersion((v) => v + 1)),
+  );
+  const argumentTaken = useRef(false);
+
+  useEffect(() => {
+    // The argument is acted on once for each page: a reload of the list never reopens a request.
+    if (!argumentTaken.current) {
+      argumentTaken.current = true;
+      if (argument === true) state.openFirstUnread();
+    }
+  }, [argument, state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  const dateFormat = preferences.prefs.dateFormat || DEFAULT_DATE_FORMAT;
+  const date = (d: Date) => Utils.getDateFormat(dateFormat, d);
+
+  const _close = async (incident: Incident): Promise<void> => {
+    const user = auth.user;
+    if (!user) return;
+    const message = await answerOf(() => new ServerController().closeIncident(user, incident.id));
+    if (message.code === '0000') {
+      await Utils.messageInfo(s.incident, s.issueClose);
+      // The list is reloaded first, so that it shows the request as settled.
+      await navigateToIncidentListPage(navigator, incidents);
+    } else {
+      await Utils.messageInfo(s.incident, failureText(message));
+    }
+  };
+
+  const _reply = (incident: Incident): void => {
+    void navigator.pushNamed('/tracing', {
+      category: incident.category,
+      id_incident_body: incident.id,
+      _isLogged: false,
+    });
+  };
+
+  const selected = state.selected;
+  return (
+    <ScreenFrame title={s.incident} noCard>
+      {selected ? (
+        <IncidentDetail
+          s={s}
+          incident={selected}
+          date={date}
+          onBack={() => state.backToList()}
+          onClose={() => void _close(selected)}
+          onReply={() => _reply(selected)}
+        />
+      ) : (
+        <RefreshIndicator onRefresh={() => incidents.listIncident()}>
+          <Box data-testid="incident-list-view" sx={{ height: '100%', overflowY: 'auto' }}>
+            <FrameCard padding="15px">
+              <IncidentList
+                s={s}
+                incidents={incidents.incidents}
+                date={date}
+                onOpen={(incident) => void state.loadIncidentDetails(incident)}
+              />
+              {space(10)}
+              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+                <BackArrowButton onClick={() => void navigator.pushNamed('/initial')} />
+                <Button variant="contained" onClick={() => void navigator.pushNamed('/chat')}>
+                  {s.addIncident}
+                </Button>
+              </Box>
+            </FrameCard>
+          </Box>
+        </RefreshIndicator>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function IncidentList({
+  s,
+  incidents,
+  date,
+  onOpen,
+}: {
+  s: S;
+  incidents: readonly Incident[];
+  date: (d: Date) => string;
+  onOpen: (incident: Incident) => void;
+}) {
+  if (incidents.length === 0) {
+    return <Typography sx={{ textAlign: 'center' }}>{s.thereAreNotIncidentsAvailable}</Typography>;
+  }
+  return (
+    <>
+      <Typography sx={{ textAlign: 'center' }}>{s.issueInformation}</Typography>
+      {space(20)}
+      <List disablePadding data-testid="incident-list">
+        {incidents.map((incident, i) => {
+          const unread = incident.unread === true;
+          const weight = unread ? 700 : 400;
+          return (
+            <Fragment key={incident.id ?? `index-${i}`}>
+              <ListItem
+                disablePadding
+                data-testid="incident-row"
+                data-unread={unread}
+                sx={{ bgcolor: unread ? 'action.hover' : undefined }}
+                secondaryAction={
+                  <IconButton
+                    aria-label={s.details}
+                    onClick={() => onOpen(incident)}
+                    sx={{
+                      width: 25,
+                      height: 25,
+                      fontSize: 14,
+                      fontWeight: 700,
+                      border: 1,
+                      borderColor: 'currentColor',
+                    }}
+                  >
+                    i
+                  </IconButton>
+                }
+              >
+                <ListItemButton onClick={() => onOpen(incident)}>
+                  <ListItemText
+                    primary={`${incident.getCategoryString(s)} ${unread ? s.unread : ''}`.trim()}
+                    secondary={`${date(incident.lastUpdate)} - ${s.state}: ${incident.getStateString(s)}`}
+                    slotProps={{
+                      primary: { sx: { fontWeight: weight } },
+                      secondary: { sx: { fontWeight: weight } },
+                    }}
+                  />
+                </ListItemButton>
+              </ListItem>
+              <Divider component="li" />
+            </Fragment>
+          );
+        })}
+      </List>
+    </>
+  );
+}
+
+function IncidentDetail({
+  s,
+  incident,
+  date,
+  onBack,
+  onClose,
+  onReply,
+}: {
+  s: S;
+  incident: Incident;
+  date: (d: Date) => string;
+  onBack: () => void;
+  onClose: () => void;
+  onReply: () => void;
+}) {
+  const actions = detailActions(incident);
+  return (
+    <FrameCard padding="20px 30px">
+      <Box data-testid="incident-detail">
+        <Typography
+          component="h3"
+          data-testid="incident-title"
+          sx={{ fontWeight: 700, fontSize: 20 }}
+        >
+          {incident.getCategoryString(s)}
+        </Typography>
+        <Divider />
+        <Box data-testid="incident-lines" sx={{ my: '5px' }}>
+          {Utils.getLine(s.ticket, incident.ticket ?? '')}
+          {space(5)}
+          {Utils.getLine(s.lastUpdate, date(incident.lastUpdate))}
+          {incident.checkName ? (
+            <>
+              {space(5)}
+              {Utils.getLine(s.checkNumber, incident.checkName)}
+            </>
+          ) : null}
+          {space(5)}
+          {Utils.getLine(s.state, incident.getStateString(s))}
+        </Box>
+        <Divider />
+        <Box data-testid="incident-thread">
+          {incident.messages.map((m, i) => (
+            <Fragment key={i}>
+              <MessagePanel message={m} date={date} />
+              <Divider />
+            </Fragment>
+          ))}
+        </Box>
+        {space(20)}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: '5px',
+          }}
+        >
+          <BackArrowButton onClick={onBack} />
+          {actions.close && (
+            <Button variant="contained" onClick={onClose}>
+              {s.close}
+            </Button>
+          )}
+          {actions.reply && (
+            <Button variant="contained" onClick={onReply}>
+              {actions.reply === 'reopen' ? s.reOpenTicket : s.response}
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </FrameCard>
+  );
+}
+
+/** One message of the thread: its date and author's icon; the text on one line until opened. */
+function MessagePanel({ message, date }: { message: IncidentMessages; date: (d: Date) => string }) {
+  const [expanded, setExpanded] = useState(false);
+  const Icon = message.self === true ? ContactPageIcon : SupportAgentIcon;
+  const text: ReactNode = message.body ?? '';
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      expanded={expanded}
+      onChange={(_, open) => setExpanded(open)}
+      data-testid="incident-message"
+      data-self={message.self === true}
+      sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Icon fontSize="small" />
+            <Typography sx={{ fontSize: 14 }}>{date(message.lastUpdate)}</Typography>
+          </Box>
+          <Typography
+            data-testid="incident-message-body"
+            noWrap={!expanded}
+            sx={{
+              mt: '4px',
+              whiteSpace: expanded ? 'pre-wrap' : undefined,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {text}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+    </Accordion>
+  );
 }
