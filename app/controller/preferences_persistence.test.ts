@@ -301,3 +301,34 @@ describe('PreferencesProvider', () => {
     },
   );
 });
+
+describe('PreferencesPersistence: the password for biometric login alone', () => {
+  it.each([
+    ['an authenticator with PRF', () => {}, 'Secret123', true],
+    ['an authenticator without PRF', (a: FakeAuthenticator) => (a.prf = false), 'Secret123', false],
+    ['an owner who cancels', (a: FakeAuthenticator) => (a.owner = 'cancels'), 'Secret123', false],
+    ['an empty password', () => {}, '', false],
+  ])('%s: stored only when the check locks it', async (_case, configure, password, stored) => {
+    const { factory, persistence } = device(configure);
+    const prefs = new Preferences({ login: 'a@b.cd', password, biometricsAvailable: true });
+    await persistence().savePreferences(prefs, false);
+    await expect(persistence().storePassword(prefs)).resolves.toBe(stored);
+    expect(prefs.passwordStored).toBe(stored);
+    expect((await dumpDatabase(factory)).has('userPassword')).toBe(stored);
+  });
+
+  it('removes the stored password and keeps the one in memory and the address', async () => {
+    const { factory, persistence } = device();
+    const prefs = new Preferences({
+      login: 'a@b.cd',
+      password: 'Secret123',
+      biometricsAvailable: true,
+    });
+    await persistence().savePreferences(prefs, false);
+    await persistence().storePassword(prefs);
+    await persistence().removeStoredPassword(prefs);
+    const entries = await dumpDatabase(factory);
+    expect([entries.has('userPassword'), entries.has('userEmail')]).toEqual([false, true]);
+    expect([prefs.password, prefs.passwordStored]).toEqual(['Secret123', false]);
+  });
+});
