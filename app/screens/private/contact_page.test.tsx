@@ -89,6 +89,17 @@ describe('presets and sending', () => {
     expect(state.subject).toBe('payment');
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['a subject code', 'refund', 'refund'],
+    ['a word that is no subject', 'refund_problem', null],
+    ['a number', 3, null],
+    ['nothing', undefined, null],
+  ])('%s as argument', (_case, argument, subject) => {
+    const { state } = makeState(true);
+    state.didChangeDependencies(argument);
+    expect(state.subject).toBe(subject);
+  });
+
   it('"verify_user" presets the message', () => {
     const { state } = makeState(true);
     state.didChangeDependencies('verify_user');

@@ -128,7 +128,7 @@ export class _ContactPageState extends ChangeNotifier {
     return this._deps.prefs.prefs.dateFormat ?? DEFAULT_DATE_FORMAT;
   }
 
-  /** A form presets the payment subject with its number, date and amount; a text is a subject code. */
+  /** A form presets the payment subject with its number, date and amount; a subject code presets that subject. */
   didChangeDependencies(argument: unknown): void {
     if (this._argumentApplied) return;
     this._argumentApplied = true;
@@ -138,7 +138,8 @@ export class _ContactPageState extends ChangeNotifier {
       this.dateController.setText(Utils.getDateFormat(this._dateFormat, argument.dateIssue));
       this.subject = 'payment';
       this.checkNumber = argument.checkNumber;
-    } else if (typeof argument === 'string') {
+    } else if (typeof argument === 'string' && (SUBJECTS as readonly string[]).includes(argument)) {
+      // Only a subject of the list: another word would be sent as a subject nobody sees.
       this.subject = argument;
       if (argument === 'verify_user') this.description = S.current.iWantToVerifyMyUser;
     }
