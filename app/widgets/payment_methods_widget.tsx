@@ -3,7 +3,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Divider, IconButton, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { Language } from '../controller/languages';
-import { S } from '../l10n/l10n';
+import { S, useS } from '../l10n/l10n';
 import { PaymentType, type PaymentMethod } from '../models/payment_method';
 import { parseLocaleTag } from '../platform/locale';
 import { Utils } from '../util/utils_view';
@@ -19,16 +19,14 @@ export const NEAR_EXPIRY_COLOR = '#F57F17';
 /** The code the service gives a card that expires soon. */
 export const NEAR_EXPIRY_CODE = '1000';
 
-/**
- * The accessible name of the arrow buttons that go one view back. Like the
- * toolkit's own labels it is not one of the app's texts and is never shown.
- */
+/** The English accessible name of the arrow buttons that go one view back (the catalogue's `back`). */
 export const BACK_BUTTON_LABEL = 'Back';
 
-/** An arrow that goes one view back inside a page. */
+/** An arrow that goes one view back inside a page; its name is the catalogue's `back`. */
 export function BackArrowButton({ onClick }: { onClick: () => void }) {
+  const s = useS();
   return (
-    <IconButton aria-label={BACK_BUTTON_LABEL} onClick={onClick} color="inherit">
+    <IconButton aria-label={s.back} onClick={onClick} color="inherit">
       <ArrowBackIcon />
     </IconButton>
   );
