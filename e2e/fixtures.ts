@@ -84,6 +84,8 @@ export const test = base.extend<{ consoleLines: string[] }, { standin: Standin }
         demoPassword: DEMO_PASSWORD,
         now: () => Date.now() + clock.shift,
         quiet: true,
+        // Every test tourist comes from this one machine.
+        clientLimits: false,
       });
       await use(new Standin(server.url, clock));
       await server.close();

@@ -57,6 +57,8 @@ async function startService(dbPath: string): Promise<{ url: string; stop: () => 
       STANDIN_DIST: join(dbPath, '..', 'no-app'),
       STANDIN_DEMO_PASSWORD: 'Demo1234x',
       STANDIN_DEV_CONTROLS: '1',
+      // All the simulated tourists come from this one machine.
+      STANDIN_CLIENT_LIMITS: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -164,6 +164,8 @@ const MIGRATIONS: Migration[] = [
     );
   `),
   (db) => loadScript(db),
+  // Values the service keeps across restarts and resets, such as the demo password's hash.
+  (db) => db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)'),
 ];
 
 /** (Re)writes the chat graph and the suggestions from the catalogue in texts.ts. */
@@ -198,8 +200,17 @@ export function loadScript(db: Db): void {
   }
 }
 
-export function migrate(db: Db): void {
+/** The schema version this build makes and reads. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function migrate(db: Db, path = 'the database'): void {
   const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `${path} was made by a newer build of the stand-in (schema ${current}; this build knows up to ${SCHEMA_VERSION}). ` +
+        'Start the newer build, or point STANDIN_DB at another file.',
+    );
+  }
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       MIGRATIONS[v]!(db);
@@ -214,10 +225,17 @@ export function openDatabase(path: string = DEFAULT_DB_PATH): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The calls are synchronous, so a wait for another process's lock holds every request:
+  // wait briefly, then the request is answered "try again later" (see server.ts).
+  db.pragma('busy_timeout = 200');
   // WAL with NORMAL survives a crash of the process; only a power cut may drop the last commits.
   db.pragma('synchronous = NORMAL');
-  migrate(db);
+  try {
+    migrate(db, path);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   // The chat graph is the code's, not data: a database made by an older build gets today's.
   loadScript(db);
   return db;

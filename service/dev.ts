@@ -4,8 +4,9 @@
 // preflight that this service never grants; the Host check keeps DNS-rebound pages out.
 import { Hono, type Context } from 'hono';
 import { isoDate, type Standin } from './standin.ts';
-import { seed } from './seed.ts';
+import { DEMO_TOURISTS, seed } from './seed.ts';
 import { loadScript } from './db.ts';
+import { clientOf, isLoopback } from './net.ts';
 
 const STATUSES = ['verified', 'in_process', 'unverified', 'disabled', 'enabled'] as const;
 const LOGIN_SWITCHES = ['0005', '9888', '9894'];
@@ -50,8 +51,21 @@ interface MailRow {
 
 export interface DevOptions {
   demoPassword?: string;
-  /** "loopback" (default) refuses requests whose Host is not a loopback name. */
-  hosts?: 'loopback' | 'any';
+  /** The port the server listens on; null for requests made in process (tests). */
+  port?: () => number | null;
+}
+
+/**
+ * Only a request from this machine that names it by a loopback address or "localhost" and
+ * the listening port: a page of another site that rebinds its name to 127.0.0.1 still
+ * sends its own name as Host, and a request over any other interface comes from elsewhere.
+ */
+export function devRequestAllowed(c: Context, port: number | null): boolean {
+  const client = clientOf(c);
+  if (client === 'local') return isLoopback(new URL(c.req.url).hostname);
+  if (!isLoopback(client)) return false;
+  const m = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(c.req.header('host') ?? '');
+  return m !== null && isLoopback(m[1]!) && m[2] !== undefined && Number(m[2]) === port;
 }
 
 export function devRoutes(s: Standin, o: DevOptions = {}): Hono {
@@ -59,12 +73,8 @@ export function devRoutes(s: Standin, o: DevOptions = {}): Hono {
   const say = (line: string) => s.log(`dev: ${line}`);
 
   dev.use('*', async (c, next) => {
-    if (o.hosts !== 'any') {
-      // The URL's host comes from the request's Host header.
-      const host = new URL(c.req.url).hostname.replace(/^\[|\]$/g, '');
-      if (!['localhost', '127.0.0.1', '::1'].includes(host) && !host.startsWith('127.')) {
-        return fail('Developer controls answer on localhost only', 404);
-      }
+    if (!devRequestAllowed(c, o.port?.() ?? null)) {
+      return fail('Developer controls answer on localhost only', 404);
     }
     if (
       c.req.method === 'POST' &&
@@ -266,6 +276,12 @@ export function devRoutes(s: Standin, o: DevOptions = {}): Hono {
 
   dev.post('/reset', (c) => {
     s.tx(() => {
+      // A database seeded before the hash was kept: the demo password is the one its
+      // verified tourist has.
+      s.q(
+        `INSERT OR IGNORE INTO meta (key, value)
+         SELECT 'demo_pw_hash', pw_hash FROM tourists WHERE email = ? AND pw_hash IS NOT NULL`,
+      ).run(DEMO_TOURISTS.verified);
       s.db.exec(WIPE);
       loadScript(s.db);
     });

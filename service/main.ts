@@ -26,15 +26,17 @@ async function main(): Promise<void> {
     dbPath: setting('STANDIN_DB', DEFAULT_DB_PATH),
     distDir: setting('STANDIN_DIST', join(ROOT, 'dist')),
     devControls,
-    devHosts: devControls && !isLoopback(host) ? 'any' : 'loopback',
     appOrigin: setting('STANDIN_APP_ORIGIN') || undefined,
+    serviceUrl: setting('VITE_SERVICE_URL') || undefined,
+    clientLimits: flag('STANDIN_CLIENT_LIMITS') ?? true,
     sessionTtlS: Number.isFinite(ttl) && ttl > 0 ? ttl : 1800,
     signKey: setting('VITE_SIGN_KEY'),
     demoPassword: setting('STANDIN_DEMO_PASSWORD') || undefined,
     log: (line) => console.log(line),
   });
   console.log(`Stand-in service at ${started.url}`);
-  if (devControls) console.log(`Outbox: ${started.url}/dev/outbox`);
+  // The controls answer only requests from this machine that name it as localhost.
+  if (devControls) console.log(`Outbox: http://localhost:${started.port}/dev/outbox`);
 
   let closing = false;
   const stop = () => {

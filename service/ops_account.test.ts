@@ -199,7 +199,7 @@ describe('login', () => {
     expect(await st.mails('late@demo.test')).toHaveLength(2);
   });
 
-  it('stops answering after ten wrong passwords for an address', async () => {
+  it('slows an address down after five wrong passwords, and never locks it', async () => {
     const st = makeStandin();
     for (let i = 0; i < 10; i++) {
       expect(
@@ -208,11 +208,11 @@ describe('login', () => {
     }
     expect(
       (await st.call('login', { user: DEMO_TOURISTS.verified, password: TEST_PASSWORD })).code,
-    ).toBe('9896');
-    st.advance(16 * MINUTE);
-    expect(
-      (await st.call('login', { user: DEMO_TOURISTS.verified, password: TEST_PASSWORD })).code,
     ).toBe('0000');
+    expect(st.sleeps).toEqual([1000, 2000, 4000, 8000, 16000, 16000]);
+    // The right password starts the count afresh.
+    await st.call('login', { user: DEMO_TOURISTS.verified, password: 'Bad0xxxx' });
+    expect(st.sleeps).toHaveLength(6);
   });
 
   it('answers a dev switch once', async () => {
@@ -252,14 +252,18 @@ describe('verification codes', () => {
       expect((await st.call('check/code', { email, verification_code: wrong })).code).toBe('9881');
     }
     expect((await st.call('check/code', { email, verification_code: code })).code).toBe('9881');
-    // Nor does the dead code set a password.
+    // Nor does the dead code set a password; within the minute of its mail no new one goes.
     const reset = await st.call('reset_password', {
       password: NEW_PASSWORD,
       confirm_password: NEW_PASSWORD,
       email,
       token: code,
     });
-    expect(reset.code).toBe('9881');
+    expect(reset).toMatchObject({
+      code: '9897',
+      msg: expect.stringMatching(/no new one was sent/),
+    });
+    expect(await st.mails(email)).toHaveLength(1);
   });
 
   it('expire after fifteen minutes', async () => {
@@ -327,8 +331,12 @@ describe('password recovery', () => {
       password: 'Other1234',
       confirm_password: 'Other1234',
     });
-    expect(replay.code).toBe('9881');
+    // Within the minute of the last mail nothing is mailed, and the answer says so.
+    expect(replay.code).toBe('9897');
     expect((await st.call('login', { user: email, password: 'Other1234' })).code).toBe('9893');
+    st.advance(MINUTE);
+    expect((await st.call('reset_password', reset)).code).toBe('9881');
+    expect(await st.mails(email)).toHaveLength(2);
   });
 
   it('answers an unknown address alike, mailing nothing', async () => {

@@ -12,7 +12,13 @@ import {
   signData,
   verifyPassword,
 } from './security.ts';
-import type { Answer, Standin, TouristRow } from './standin.ts';
+import {
+  IN_PROCESS,
+  type Answer,
+  type CallContext,
+  type Standin,
+  type TouristRow,
+} from './standin.ts';
 
 const AEAT_ALLOW = new Set(SelfCountry.getCountryAeatAllow());
 const PASSPORT_COUNTRIES = new Set(SelfCountry.getCountryPassport());
@@ -49,16 +55,21 @@ export function userAnswer(s: Standin, t: TouristRow, code: string, token: strin
   return out;
 }
 
-async function login(s: Standin, f: Fields): Promise<Answer> {
+async function login(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Promise<Answer> {
   const email = lowerEmail(f, 'user');
   const password = text(f, 'password') ?? '';
   if (!email) return { code: '9893' };
+  // One client trying many passwords is refused; an address being guessed only slows down.
+  if (!s.clientMay('loginAttempts', c)) return { code: '9896' };
   const failures = s.limits.loginFailures;
-  if (!failures.allowed(email)) return { code: '9896' };
+  const delay = s.loginDelayMs(email);
+  if (delay > 0) await s.sleep(delay);
   const before = s.tourist(email);
   if (before && (!before.confirmed || !before.pw_hash)) {
     if (before.disabled) return { code: '9892' };
-    if (s.mayMail(email)) s.sendCode(email, 'confirm', s.lang(f, before));
+    if (s.mayMail(email) && s.clientMay('mails', c)) {
+      s.sendCode(email, 'confirm', s.lang(f, before));
+    }
     return { code: '0002' };
   }
   const ok = await verifyPassword(password, before?.pw_hash ?? null);
@@ -79,7 +90,7 @@ async function login(s: Standin, f: Fields): Promise<Answer> {
   return userAnswer(s, t, code, s.newSession(t.id));
 }
 
-async function checkMail(s: Standin, f: Fields): Promise<Answer> {
+async function checkMail(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Promise<Answer> {
   const email = lowerEmail(f, 'email');
   let lang = s.lang(f);
   if (!email || !isEmail(email)) return s.answer('9862', 'badField', lang, { field: 'email' });
@@ -88,6 +99,11 @@ async function checkMail(s: Standin, f: Fields): Promise<Answer> {
   const t = s.tourist(email);
   if (t?.disabled) return s.answer('9892', 'disabled', lang);
   if (!t) {
+    // One client making accounts by the dozen is a script, not a tourist.
+    if (!s.clientMayMail(c) || !s.clientMay('newAccounts', c)) {
+      return s.answer('9896', 'tooMany', lang);
+    }
+    s.clientMay('mails', c);
     // Unknown in either mode: the account is made and a code sent, so a sign-in can turn into a sign-up.
     s.createTourist(email, lang);
     s.sendCode(email, 'confirm', lang);
@@ -97,7 +113,7 @@ async function checkMail(s: Standin, f: Fields): Promise<Answer> {
   lang = s.lang(f, t);
   if (!t.confirmed || !t.pw_hash) {
     // Within the minute the code already sent stays good, so nothing new is mailed.
-    if (s.mayMail(email)) s.sendCode(email, 'confirm', lang);
+    if (s.mayMail(email) && s.clientMay('mails', c)) s.sendCode(email, 'confirm', lang);
     return s.answer('0002', 'checkMailAgain', lang);
   }
   return s.answer('0000', 'checkMailKnown', lang);
@@ -114,12 +130,13 @@ function checkCode(s: Standin, f: Fields): Answer {
   return s.answer('0000', 'codeOk', lang);
 }
 
-function reSendCode(s: Standin, f: Fields): Answer {
+function reSendCode(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Answer {
   const email = lowerEmail(f, 'user');
   const t = email ? s.tourist(email) : undefined;
   const lang = s.lang(f, t);
   if (!email) return s.answer('0000', 'codeSent', lang);
   if (!s.mayMail(email)) return s.answer('9897', 'waitMinute', lang);
+  if (!s.clientMay('mails', c)) return s.answer('9896', 'tooMany', lang);
   if (!t) {
     // Counted like a real mail, so the answers tell nothing about which addresses exist.
     s.noteMail(email);
@@ -134,12 +151,13 @@ function reSendCode(s: Standin, f: Fields): Answer {
   return s.answer('0000', 'codeSent', lang);
 }
 
-function recoverPassword(s: Standin, f: Fields): Answer {
+function recoverPassword(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Answer {
   const email = lowerEmail(f, 'user');
   const t = email ? s.tourist(email) : undefined;
   const lang = s.lang(f, t);
   if (!email) return s.answer('0000', 'recoverSent', lang);
   if (!s.mayMail(email)) return s.answer('9897', 'waitMinute', lang);
+  if (!s.clientMay('mails', c)) return s.answer('9896', 'tooMany', lang);
   if (t && !t.disabled) s.sendCode(email, 'reset', lang);
   else s.noteMail(email);
   return s.answer('0000', 'recoverSent', lang);
@@ -159,7 +177,7 @@ function resetEmail(f: Fields): string | null {
   return email;
 }
 
-async function resetPassword(s: Standin, f: Fields): Promise<Answer> {
+async function resetPassword(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Promise<Answer> {
   const email = resetEmail(f);
   const token = trimmed(f, 'token') ?? '';
   const password = text(f, 'password') ?? '';
@@ -170,7 +188,10 @@ async function resetPassword(s: Standin, f: Fields): Promise<Answer> {
   const link = s.linkToken(email, token);
   const viaCode = link === null && /^\d{6}$/.test(token) && s.checkCode(email, token);
   if (link === null && !viaCode) {
-    if (s.mayMail(email)) s.sendCode(email, 'reset', lang);
+    // The app answers 9881 with "we sent you an e-mail", so that code only when one went.
+    if (!s.mayMail(email)) return s.answer('9897', 'linkUsedNoMail', lang);
+    if (!s.clientMay('mails', c)) return s.answer('9896', 'tooMany', lang);
+    s.sendCode(email, 'reset', lang);
     return s.answer('9881', 'wrongCode', lang);
   }
   if (password !== text(f, 'confirm_password') || !passwordOk(password)) {
@@ -200,9 +221,9 @@ async function changePassword(s: Standin, f: Fields): Promise<Answer> {
   if ('answer' in a) return a.answer;
   const t = a.tourist;
   const lang = s.lang(f, t);
-  if (!s.limits.loginFailures.allowed(t.email)) return s.answer('9896', 'tooMany', lang);
+  if (!s.limits.oldPassword.allowed(t.email)) return s.answer('9896', 'tooMany', lang);
   if (!(await verifyPassword(text(f, 'old_password') ?? '', t.pw_hash))) {
-    s.limits.loginFailures.hit(t.email);
+    s.limits.oldPassword.hit(t.email);
     return s.answer('9889', 'wrongPassword', lang);
   }
   const password = text(f, 'password') ?? '';
@@ -242,6 +263,25 @@ function birthDate(f: Fields, today: string): string | null {
   return iso < today ? iso : null;
 }
 
+/**
+ * Whether the signature is the app's over the scanned record it claims: the passport's
+ * two-letter country, the birth date as year-month-day without leading zeros, and the
+ * number, as compact JSON in that order. It proves the data came from a scan, never that
+ * the tourist is verified.
+ */
+function scanSigned(
+  s: Standin,
+  signature: string,
+  country: string,
+  birth: string,
+  passport: string,
+): boolean {
+  if (!s.signKey) return false;
+  const [y, m, d] = birth.split('-').map(Number);
+  const signed = JSON.stringify({ country, birthdate: `${y}-${m}-${d}`, passport });
+  return sameHash(signData(s.signKey, signed), signature);
+}
+
 function signup(s: Standin, f: Fields): Answer {
   const a = s.auth(f);
   let lang = s.lang(f);
@@ -274,7 +314,11 @@ function signup(s: Standin, f: Fields): Answer {
   }
   const image = f.passport_img;
   const signature = trimmed(f, 'signature');
-  if ((typeof image !== 'string' || image === '') && !signature) return refuse('signupImage');
+  // A scan's signature stands in for the photo only when it is the app's, over this data.
+  const signatureOk = signature
+    ? scanSigned(s, signature, passportCountry, birth, passport)
+    : false;
+  if ((typeof image !== 'string' || image === '') && !signatureOk) return refuse('signupImage');
   const taken = s
     .q(
       `SELECT 1 FROM tourists WHERE passport = ? COLLATE NOCASE
@@ -283,17 +327,6 @@ function signup(s: Standin, f: Fields): Answer {
     .get(passport, passportCountry, t.id);
   if (taken) return refuse('signupDuplicate');
 
-  // The scan's signature is kept as a diagnostic only: it never verifies anybody.
-  let signatureOk: number | null = null;
-  if (signature && s.signKey) {
-    const [y, m, d] = birth.split('-').map(Number);
-    const signed = JSON.stringify({
-      country: passportCountry,
-      birthdate: `${y}-${m}-${d}`,
-      passport,
-    });
-    signatureOk = sameHash(signData(s.signKey, signed), signature) ? 1 : 0;
-  }
   const claim = f.passport_verified === true ? 1 : f.passport_verified === false ? 0 : null;
   const resubmission = Boolean(t.passport && t.reject_reason);
   const result = s.tx(() => {
@@ -315,7 +348,7 @@ function signup(s: Standin, f: Fields): Answer {
       zip,
       passportCountry || null,
       claim,
-      signatureOk,
+      signature ? (signatureOk ? 1 : 0) : null,
       imageId,
       lang,
       t.id,

@@ -173,6 +173,8 @@ function fileRequest(
   category: string,
   keys: { body: string; imageName: string },
   passport: Pick<NewRequest, 'passport' | 'passportCountry' | 'country'> = {},
+  /** A last check once everything else has passed; its answer refuses the request. */
+  guard?: () => Answer | null,
 ): Answer | null {
   const checkName = freeText(fields, 'check_number', 50);
   const body = freeText(fields, keys.body, 5000);
@@ -182,20 +184,34 @@ function fileRequest(
   if (NEEDS_IMAGE.has(category) && !hasPicture(fields)) {
     return s.answer('9861', 'attachImage', lang);
   }
-  const ticket = s.tx(() => {
-    const imageId = picture(s, t, fields, keys.imageName);
-    if (imageId === null) return null;
-    return createRequest(s, t, {
+  const image = hasPicture(fields) ? s.readImage(fields.image) : undefined;
+  if (image === null) return s.answer('9864', 'badImage', lang);
+  const refused = guard?.();
+  if (refused) return refused;
+  s.tx(() =>
+    createRequest(s, t, {
       category,
       checkName: checkName || null,
       body: body!,
       refundDate,
       total,
       ...passport,
-      imageId: imageId ?? null,
-    });
-  });
-  return ticket === null ? s.answer('9864', 'badImage', lang) : null;
+      imageId: image ? s.storeImage(image, fields[keys.imageName], t.id) : null,
+    }),
+  );
+  return null;
+}
+
+/**
+ * Whether another tourist holds the passport, counted per tourist: the answer tells who
+ * is registered, so it comes only after every other check and only a few times an hour.
+ */
+function passportCheck(s: Standin, t: TouristRow, passport: string, country: string) {
+  const limiter = s.limits.passportChecks;
+  const key = String(t.id);
+  if (!limiter.allowed(key)) return 'too_many' as const;
+  limiter.hit(key);
+  return passportTaken(s, t, passport, country) ? ('taken' as const) : ('free' as const);
 }
 
 const newIncident = authed((s, f, t) => {
@@ -208,13 +224,12 @@ const newIncident = authed((s, f, t) => {
   const passportCountry = freeText(fields, 'passport_country', 2)?.toUpperCase() ?? null;
   const country = freeText(fields, 'country', 2)?.toUpperCase() ?? null;
   if ([passport, passportCountry, country].includes(null)) return s.answer('9863', 'tooLong', lang);
-  if (
-    category === 'update_passport' &&
-    passport &&
-    passportTaken(s, t, passport, passportCountry!)
-  ) {
-    return s.answer('1207', 'signupDuplicate', lang);
-  }
+  const guard = () => {
+    if (category !== 'update_passport' || !passport) return null;
+    const found = passportCheck(s, t, passport, passportCountry!);
+    if (found === 'too_many') return s.answer('9896', 'passportTooMany', lang);
+    return found === 'taken' ? s.answer('1207', 'signupDuplicate', lang) : null;
+  };
   const refused = fileRequest(
     s,
     t,
@@ -223,6 +238,7 @@ const newIncident = authed((s, f, t) => {
     category,
     { body: 'message_body', imageName: 'image_filename' },
     passport ? { passport, passportCountry, country } : {},
+    guard,
   );
   if (refused) return refused;
   if (category === 'verify_user') {
@@ -291,7 +307,13 @@ const contactUser = authed((s, f, t) => {
 
 // ---- chat ----------------------------------------------------------------------------
 
-const INTERNAL_STEPS = new Set(['created', 'passport_taken', 'form_unknown', 'expired']);
+const INTERNAL_STEPS = new Set([
+  'created',
+  'passport_taken',
+  'passport_too_many',
+  'form_unknown',
+  'expired',
+]);
 
 interface StepRow {
   text: string;
@@ -362,22 +384,29 @@ function requestChatBot(s: Standin, f: Fields): Answer {
       const passport = cleanText(trimmed(p, 'passport') ?? '', 30);
       const passportCountry =
         cleanText(trimmed(p, 'passport_country') ?? '', 2)?.toUpperCase() ?? '';
-      if (passport && passportTaken(s, t, passport, passportCountry)) {
-        return step(s, 'passport_taken', lang);
+      // The picture first: the passport check answers only a complete request.
+      const image = hasPicture(p) ? s.readImage(p.image) : null;
+      if (!image) return step(s, 'start_4', lang);
+      if (passport) {
+        const found = passportCheck(s, t, passport, passportCountry);
+        if (found !== 'free') {
+          return step(s, found === 'taken' ? 'passport_taken' : 'passport_too_many', lang);
+        }
       }
-      const imageId = s.tx(() => chatPicture(s, t, params));
-      if (!imageId) return step(s, 'start_4', lang);
-      return created({
-        category: 'update_passport',
-        checkName: null,
-        body: '',
-        passport: passport || null,
-        passportCountry: passport ? passportCountry : null,
-        country: passport
-          ? (cleanText(trimmed(p, 'country') ?? '', 2)?.toUpperCase() ?? null)
-          : null,
-        imageId,
-      });
+      const ticket = s.tx(() =>
+        createRequest(s, t, {
+          category: 'update_passport',
+          checkName: null,
+          body: '',
+          passport: passport || null,
+          passportCountry: passport ? passportCountry : null,
+          country: passport
+            ? (cleanText(trimmed(p, 'country') ?? '', 2)?.toUpperCase() ?? null)
+            : null,
+          imageId: s.storeImage(image, p.image_filename, t.id),
+        }),
+      );
+      return step(s, 'created', lang, { ticket });
     }
     case 'not_paid_0':
     case 'not_paid_1': {

@@ -101,23 +101,29 @@ export class RateLimiter {
     const list = this._recent(key);
     list.push(this._now());
     this._hits.set(key, list);
-    if (this._hits.size > 10_000) this._sweep();
+    if (this._hits.size > 10_000) this.sweep();
+  }
+
+  /** Events for the key within the window. */
+  count(key: string): number {
+    return this._recent(key).length;
   }
 
   clear(key: string): void {
     this._hits.delete(key);
   }
 
-  private _recent(key: string): number[] {
-    const since = this._now() - this.windowMs;
-    return (this._hits.get(key) ?? []).filter((t) => t > since);
-  }
-
-  private _sweep(): void {
+  /** Forgets keys without recent events. */
+  sweep(): void {
     for (const key of [...this._hits.keys()]) {
       const list = this._recent(key);
       if (list.length === 0) this._hits.delete(key);
       else this._hits.set(key, list);
     }
+  }
+
+  private _recent(key: string): number[] {
+    const since = this._now() - this.windowMs;
+    return (this._hits.get(key) ?? []).filter((t) => t > since);
   }
 }

@@ -24,13 +24,21 @@ export function newDemoPassword(): string {
 const DAY = 86_400_000;
 
 /**
- * Wipes nothing: fills the tables with the demo tourists. Returns the password, and logs
- * it once with the addresses when it was generated here.
+ * Wipes nothing: fills the tables with the demo tourists. A given password is used; else
+ * the one of the last seeding, whose hash the database keeps; else a new one, logged once
+ * with the addresses. Returns the password when it is known here.
  */
-export function seed(s: Standin, demoPassword?: string): string {
-  const password = demoPassword || newDemoPassword();
+export function seed(s: Standin, demoPassword?: string): string | null {
+  const kept = demoPassword
+    ? undefined
+    : (s.q("SELECT value FROM meta WHERE key = 'demo_pw_hash'").get() as
+        { value: string } | undefined);
+  const password = demoPassword || (kept ? null : newDemoPassword());
   // Seeding runs before the server listens, so a synchronous hash blocks nobody.
-  const hash = hashPasswordSync(password);
+  const hash = password ? hashPasswordSync(password) : kept!.value;
+  s.q(
+    "INSERT INTO meta (key, value) VALUES ('demo_pw_hash', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(hash);
   const now = s.now();
   const insert = s.q(
     `INSERT INTO tourists (email, pw_hash, confirmed, disabled, name, birth_date, country, zip,
@@ -143,7 +151,7 @@ export function seed(s: Standin, demoPassword?: string): string {
     );
   });
 
-  if (!demoPassword) {
+  if (!demoPassword && password) {
     s.log(
       `Demo tourists (${Object.values(DEMO_TOURISTS).join(', ')}) share the password ${password}` +
         ' (shown once; set STANDIN_DEMO_PASSWORD to fix it).',

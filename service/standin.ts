@@ -12,6 +12,11 @@ import { fill, langOf, MAILS, msg, type Lang, type MsgKey } from './texts.ts';
 
 export type Answer = Record<string, unknown> & { code: string };
 
+export interface Picture {
+  bytes: Buffer;
+  mime: string;
+}
+
 export interface TouristRow {
   id: number;
   email: string;
@@ -42,7 +47,18 @@ export interface StandinOptions {
   appOrigin?: string;
   signKey?: string;
   sessionTtlS?: number;
+  /** The limits per client address; off only for a load test from one machine. */
+  clientLimits?: boolean;
+  sleep?: (ms: number) => Promise<void>;
 }
+
+/** What an operation knows about the request besides its fields. */
+export interface CallContext {
+  /** The peer address of the connection; "local" for a request made in process. */
+  client: string;
+}
+
+export const IN_PROCESS: CallContext = { client: 'local' };
 
 const MINUTE = 60_000;
 export const CODE_LIFETIME_MS = 15 * MINUTE;
@@ -51,6 +67,13 @@ export const SESSION_MAX_MS = 12 * 60 * MINUTE;
 export const MAIL_INTERVAL_MS = MINUTE;
 export const CODE_TRIES = 5;
 export const IMAGE_MAX_BYTES = 8 * 1024 * 1024;
+/** Mails stay readable in the outbox this long. */
+export const OUTBOX_KEEP_MS = 7 * 24 * 60 * MINUTE;
+/** Wrong passwords for an address before each further try waits, and the longest wait. */
+export const LOGIN_FREE_FAILURES = 5;
+export const LOGIN_MAX_DELAY_MS = 16_000;
+
+type ClientLimit = 'loginAttempts' | 'newAccounts' | 'mails';
 
 export class Standin {
   readonly db: Db;
@@ -59,10 +82,21 @@ export class Standin {
   appOrigin: string;
   readonly signKey: string;
   readonly sessionIdleMs: number;
+  readonly clientLimits: boolean;
+  readonly sleep: (ms: number) => Promise<void>;
   limits!: {
+    /** Wrong passwords per address: they slow further tries down, they never lock. */
     loginFailures: RateLimiter;
+    /** Wrong old passwords per tourist at a password change (a session holder only). */
+    oldPassword: RateLimiter;
     checkMail: RateLimiter;
     signup: RateLimiter;
+    /** Passport-number checks per tourist, which tell whether another holds a number. */
+    passportChecks: RateLimiter;
+    /** Per client address: login tries, new accounts and mails asked for. */
+    loginAttempts: RateLimiter;
+    newAccounts: RateLimiter;
+    mails: RateLimiter;
   };
   private readonly _statements = new Map<string, Statement>();
 
@@ -73,15 +107,62 @@ export class Standin {
     this.appOrigin = (o.appOrigin ?? 'http://localhost:8080').replace(/\/+$/, '');
     this.signKey = o.signKey ?? '';
     this.sessionIdleMs = (o.sessionTtlS ?? 1800) * 1000;
+    this.clientLimits = o.clientLimits ?? true;
+    this.sleep = o.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.resetLimits();
   }
 
   resetLimits(): void {
     this.limits = {
-      loginFailures: new RateLimiter(10, 15 * MINUTE, this.now),
+      loginFailures: new RateLimiter(Infinity, 15 * MINUTE, this.now),
+      oldPassword: new RateLimiter(10, 15 * MINUTE, this.now),
       checkMail: new RateLimiter(30, 10 * MINUTE, this.now),
       signup: new RateLimiter(10, 60 * MINUTE, this.now),
+      passportChecks: new RateLimiter(10, 60 * MINUTE, this.now),
+      loginAttempts: new RateLimiter(60, 15 * MINUTE, this.now),
+      newAccounts: new RateLimiter(20, 60 * MINUTE, this.now),
+      mails: new RateLimiter(40, 60 * MINUTE, this.now),
     };
+  }
+
+  /** Counts one event of the client; false when it is over its limit (the event is refused). */
+  clientMay(kind: ClientLimit, c: CallContext): boolean {
+    if (!this.clientLimits) return true;
+    const limiter = this.limits[kind];
+    if (!limiter.allowed(c.client)) return false;
+    limiter.hit(c.client);
+    return true;
+  }
+
+  /** Whether the client may have another mail sent, without counting one. */
+  clientMayMail(c: CallContext): boolean {
+    return !this.clientLimits || this.limits.mails.allowed(c.client);
+  }
+
+  /**
+   * How long a login for this address waits before its password is checked: nothing for
+   * the first few wrong passwords, then doubling up to a cap. A wait, not a lock, so that
+   * nobody can shut a tourist out by guessing wrong on purpose.
+   */
+  loginDelayMs(email: string): number {
+    const extra = this.limits.loginFailures.count(email) - LOGIN_FREE_FAILURES;
+    return extra < 0 ? 0 : Math.min(1000 * 2 ** extra, LOGIN_MAX_DELAY_MS);
+  }
+
+  /** Drops ended sessions, dead codes and links, old mails and spent mail limits. */
+  purge(): { sessions: number; codes: number; links: number; mails: number } {
+    const now = this.now();
+    const out = this.tx(() => ({
+      sessions: this.q(
+        'DELETE FROM sessions WHERE revoked = 1 OR last_used < ? OR created < ?',
+      ).run(now - this.sessionIdleMs, now - SESSION_MAX_MS).changes,
+      codes: this.q('DELETE FROM codes WHERE expires < ?').run(now).changes,
+      links: this.q('DELETE FROM link_tokens WHERE expires < ?').run(now).changes,
+      mails: this.q('DELETE FROM outbox WHERE created < ?').run(now - OUTBOX_KEEP_MS).changes,
+    }));
+    this.q('DELETE FROM mail_limits WHERE last < ?').run(now - MAIL_INTERVAL_MS);
+    for (const limiter of Object.values(this.limits)) limiter.sweep();
+    return out;
   }
 
   /** A prepared statement, made once per SQL text. */
@@ -271,18 +352,19 @@ export class Standin {
 
   // ---- images ------------------------------------------------------------------------
 
-  /**
-   * Stores an attached picture under a generated id. The client's file name is kept only
-   * as a label. Null for anything that is not a JPEG, PNG, WebP or HEIC of at most 8 MB.
-   */
-  saveImage(base64: unknown, label: unknown, touristId: number | null): string | null {
+  /** An attached picture's bytes and type; null for anything but a JPEG, PNG, WebP or HEIC of at most 8 MB. */
+  readImage(base64: unknown): Picture | null {
     if (typeof base64 !== 'string' || base64.length > Math.ceil(IMAGE_MAX_BYTES / 3) * 4) {
       return null;
     }
     const bytes = strictBase64(base64);
     if (!bytes || bytes.length === 0 || bytes.length > IMAGE_MAX_BYTES) return null;
     const mime = imageType(bytes);
-    if (!mime) return null;
+    return mime ? { bytes, mime } : null;
+  }
+
+  /** Stores a picture under a generated id. The client's file name is kept only as a label. */
+  storeImage(p: Picture, label: unknown, touristId: number | null): string {
     const id = randomBytes(16).toString('hex');
     this.q(
       'INSERT INTO images (id, tourist, label, mime, size, bytes, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -290,12 +372,18 @@ export class Standin {
       id,
       touristId,
       typeof label === 'string' ? label.slice(0, 200) : null,
-      mime,
-      bytes.length,
-      bytes,
+      p.mime,
+      p.bytes.length,
+      p.bytes,
       this.now(),
     );
     return id;
+  }
+
+  /** Reads and stores an attached picture; null when it is refused (see readImage). */
+  saveImage(base64: unknown, label: unknown, touristId: number | null): string | null {
+    const p = this.readImage(base64);
+    return p ? this.storeImage(p, label, touristId) : null;
   }
 }
 

@@ -23,6 +23,8 @@ export function makeStandin(options: { sessionTtlS?: number } = {}) {
   const clock = { t: Date.UTC(2026, 5, 15, 10, 0, 0) };
   const db = openDatabase(':memory:');
   const lines: string[] = [];
+  /** The waits the login's per-address delay asked for; nothing really waits. */
+  const sleeps: number[] = [];
   const app = createApp({
     db,
     devControls: true,
@@ -32,6 +34,9 @@ export function makeStandin(options: { sessionTtlS?: number } = {}) {
     signKey: SIGN_KEY,
     appOrigin: 'http://localhost:9999',
     sessionTtlS: options.sessionTtlS,
+    sleep: async (ms) => {
+      sleeps.push(ms);
+    },
   });
 
   async function call(path: string, fields: Fields): Promise<Record<string, unknown>> {
@@ -71,7 +76,7 @@ export function makeStandin(options: { sessionTtlS?: number } = {}) {
     clock.t += ms;
   }
 
-  return { app, db, clock, lines, call, dev, mails, session, advance };
+  return { app, db, clock, lines, sleeps, call, dev, mails, session, advance };
 }
 
 export type TestStandin = ReturnType<typeof makeStandin>;

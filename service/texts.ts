@@ -494,6 +494,16 @@ export const CHAT_STEPS: ChatStepDef[] = [
     options: [BACK],
   },
   {
+    code: 'passport_too_many',
+    text: {
+      en: 'Too many passport checks. Please try again later.',
+      es: 'Demasiadas comprobaciones de pasaporte. Inténtalo más tarde.',
+      pt: 'Demasiadas verificações de passaporte. Tente mais tarde.',
+    },
+    type: 'option',
+    options: [BACK],
+  },
+  {
     code: 'form_unknown',
     text: {
       en: 'I cannot find the form {number} among your forms.',
