@@ -198,7 +198,8 @@ test.describe('web page view', () => {
     const sandbox = (await frame.getAttribute('sandbox')) ?? '';
     expect(sandbox.split(' ')).not.toContain('allow-top-navigation');
     await expect(page.frameLocator('iframe').getByRole('heading')).toHaveText('Refund points');
-    await page.goBack();
+    // The title bar's back arrow closes the page at once.
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/initial_mail');
   });
 
