@@ -1,10 +1,11 @@
 // The chat assistant against the stand-in, reached as a tourist reaches it:
 // from the home shell's chat button.
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { basename } from 'node:path';
 import { makeE2EFixtures, PASSPORT_PHOTO } from '../scripts/passport_fixtures.ts';
 import { expect, test } from './fixtures';
 import { loginAs, topRoute } from './login';
+import { recordSent } from './sent_fields';
 import { newTourist } from './tourists';
 
 interface ChatFields {
@@ -14,16 +15,7 @@ interface ChatFields {
 
 /** The "chat_fields" of every chat turn the page sends, in order. */
 function recordTurns(page: Page): ChatFields[] {
-  const turns: ChatFields[] = [];
-  page.on('request', (request: Request) => {
-    if (!request.url().endsWith('/vardo/request/chat/bot')) return;
-    const data = new URLSearchParams(request.postData() ?? '').get('data') ?? '';
-    const map = JSON.parse(Buffer.from(data, 'base64').toString('utf8')) as {
-      chat_fields: ChatFields;
-    };
-    turns.push(map.chat_fields);
-  });
-  return turns;
+  return recordSent<ChatFields>(page, 'request/chat/bot', 'chat_fields');
 }
 
 function chat(page: Page): Locator {

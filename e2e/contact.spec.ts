@@ -1,8 +1,9 @@
 // The contact form against the stand-in. A tourist reaches it only through
 // the chat assistant ("Contact us"), so every test goes home shell → chat → form.
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Standin } from './fixtures';
 import { loginAs, topRoute } from './login';
+import { recordSent } from './sent_fields';
 import { newTourist } from './tourists';
 
 /** One pixel of PNG: a picture the form can attach. */
@@ -15,16 +16,7 @@ type ProblemFields = Record<string, string>;
 
 /** The "problem_fields" of every contact message the page sends. */
 function recordSends(page: Page): ProblemFields[] {
-  const sends: ProblemFields[] = [];
-  page.on('request', (request: Request) => {
-    if (!request.url().endsWith('/vardo/send/problem')) return;
-    const data = new URLSearchParams(request.postData() ?? '').get('data') ?? '';
-    const map = JSON.parse(Buffer.from(data, 'base64').toString('utf8')) as {
-      problem_fields: ProblemFields;
-    };
-    sends.push(map.problem_fields);
-  });
-  return sends;
+  return recordSent<ProblemFields>(page, 'send/problem', 'problem_fields');
 }
 
 function form(page: Page): Locator {

@@ -4,7 +4,8 @@ import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material'
 import type { ReactNode } from 'react';
 import { S } from '../l10n/l10n';
 import { showModalBottomSheet } from '../platform/dialogs';
-import type { ImageSource } from '../platform/image_picker';
+import { ImagePickError, type ImageSource } from '../platform/image_picker';
+import { Utils } from '../util/utils_view';
 
 /**
  * The sheet that asks where a picture comes from: the photo library, then
@@ -41,4 +42,14 @@ export function showImageSourceSheet(onChosen: (source: ImageSource) => void): v
       </List>
     ),
   });
+}
+
+/** Tells the tourist why a chosen file was refused; other faults of the picker pass silently. */
+export async function explainPickError(error: unknown): Promise<void> {
+  if (!(error instanceof ImagePickError)) return;
+  const s = S.current;
+  await Utils.messageInfo(
+    s.info,
+    error.kind === 'too_large' ? s.imageTooLarge : s.imageNotAPicture,
+  );
 }

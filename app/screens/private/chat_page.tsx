@@ -9,8 +9,9 @@ import { useAuth, useHolders } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
 import type { Chat, ChatOption } from '../../models/chat';
 import { Message } from '../../models/message';
-import { ChangeNotifier, useNotifier } from '../../platform/change_notifier';
-import { ImagePickError, pickImage, type ImageSource } from '../../platform/image_picker';
+import { useNotifier } from '../../platform/change_notifier';
+import { PageState } from '../../platform/page_state';
+import { pickImage, type ImageSource } from '../../platform/image_picker';
 import {
   useIsCurrentRoute,
   useNavigator,
@@ -22,9 +23,10 @@ import type { CheckProvider } from '../../providers/check_provider';
 import type { PreferencesProvider } from '../../providers/preferences_provider';
 import { SelfCountry } from '../../util/self_country';
 import { Utils } from '../../util/utils_view';
-import { showImageSourceSheet } from '../../widgets/image_source_sheet';
+import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { MessageBar } from '../../widgets/message_bar';
-import { FrameCard, HeaderStrip, RequireLogin, Scaffold } from '../../widgets/screen_frame';
+import { FrameCard, HeaderStrip, Scaffold } from '../../widgets/screen_frame';
+import { RequireLogin } from '../require_login';
 import { chatRoute, isExpired, readExpiryDate } from './chat_rules';
 
 /** The step on which the picked picture is read as a passport. */
@@ -64,7 +66,7 @@ async function scanWithPhotoRoad(file: File): Promise<MRZResultMap | null> {
  * (and params) and gets the next step: a text with answer options, a question
  * that wants typing or a picture, or a screen of the app to open.
  */
-export class ChatPageState extends ChangeNotifier {
+export class ChatPageState extends PageState {
   conversation: { chat: ChatEntry[]; options: ChatOption[] } = { chat: [], options: [] };
   waiting = false;
   lastChat: Chat | null = null;
@@ -87,7 +89,6 @@ export class ChatPageState extends ChangeNotifier {
   /** The picture shown full screen, or none. */
   fullImage: ChatEntry | null = null;
   private _startInFlight = false;
-  private _disposed = false;
   private readonly _urls: string[] = [];
   private readonly _deps: Required<ChatPageDeps>;
 
@@ -101,25 +102,10 @@ export class ChatPageState extends ChangeNotifier {
     };
   }
 
-  setState(change: () => void = () => {}): void {
-    if (this._disposed) return;
-    change();
-    this.notifyListeners();
-  }
-
-  /** The page is shown (again): its answers count. */
-  mount(): void {
-    this._disposed = false;
-  }
-
   /** The page has closed: later answers and pictures are dropped, picture addresses released. */
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     for (const url of this._urls.splice(0)) URL.revokeObjectURL(url);
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
   }
 
   /** Takes the start code and params from the route argument, fetched once and kept. */
@@ -191,7 +177,7 @@ export class ChatPageState extends ChangeNotifier {
       .server()
       .requestChatBot(user, lang, code, params ?? undefined)
       .catch(() => new Message<Chat>('9699'));
-    if (this._disposed) return false;
+    if (this.disposed) return false;
     const chat = message.data;
     if (!chat) {
       // The page stays as it was, with a way to send the same turn again.
@@ -215,7 +201,7 @@ export class ChatPageState extends ChangeNotifier {
     // A name off the route table opens nothing.
     if (!target) return true;
     if (target.reloadForms) await this._deps.checks.updateChecks();
-    if (this._disposed) return false;
+    if (this.disposed) return false;
     void this._deps.navigator.pushNamed(target.name, target.argument);
     return true;
   }
@@ -317,18 +303,12 @@ export class ChatPageState extends ChangeNotifier {
     try {
       picked = await pickImage(source);
     } catch (e) {
-      if (this._disposed) return;
-      if (e instanceof ImagePickError) {
-        const s = S.current;
-        await Utils.messageInfo(
-          s.info,
-          e.kind === 'too_large' ? s.imageTooLarge : s.imageNotAPicture,
-        );
-      }
+      if (this.disposed) return;
+      await explainPickError(e);
       this.setState();
       return;
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (!picked) {
       this.setState();
       return;
@@ -342,7 +322,7 @@ export class ChatPageState extends ChangeNotifier {
 
   async _scanPassportFromFile(file: File): Promise<void> {
     const map = await this._deps.scanPassport(file);
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._scanPassportProcessData(map);
     await this.getPassportIsBefore();
   }

@@ -9,9 +9,10 @@ import { S, useS } from '../../l10n/l10n';
 import { Check } from '../../models/check';
 import { Contact } from '../../models/contact';
 import { Message } from '../../models/message';
-import { ChangeNotifier, useNotifier } from '../../platform/change_notifier';
+import { useNotifier } from '../../platform/change_notifier';
+import { PageState } from '../../platform/page_state';
 import { showAppDatePicker } from '../../platform/date_picker';
-import { ImagePickError, pickImage, type ImageSource } from '../../platform/image_picker';
+import { pickImage, type ImageSource } from '../../platform/image_picker';
 import { useNavigator, useRouteArgument, type NavigatorState } from '../../platform/navigator';
 import type { AuthProvider } from '../../providers/auth_provider';
 import {
@@ -25,7 +26,7 @@ import {
   FormTextField,
   TextEditingController,
 } from '../../widgets/form_field';
-import { showImageSourceSheet } from '../../widgets/image_source_sheet';
+import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { BackArrowButton } from '../../widgets/payment_methods_widget';
 import { ScreenFrame, showFailure, useDialogKey, withBusyDialog } from '../../widgets/screen_frame';
 
@@ -89,7 +90,7 @@ export interface ContactPageDeps {
 }
 
 /** What the contact form holds while it is open. */
-export class _ContactPageState extends ChangeNotifier {
+export class _ContactPageState extends PageState {
   readonly formKey = new FormKey();
   checkNumber: string | null = null;
   subject: string | null = null;
@@ -102,26 +103,11 @@ export class _ContactPageState extends ChangeNotifier {
   readonly totalController = new TextEditingController();
   readonly descriptionController = new TextEditingController();
   private _argumentApplied = false;
-  private _disposed = false;
   private readonly _deps: Required<ContactPageDeps>;
 
   constructor(deps: ContactPageDeps) {
     super();
     this._deps = { server: () => new ServerController(), now: () => new Date(), ...deps };
-  }
-
-  setState(change: () => void = () => {}): void {
-    if (this._disposed) return;
-    change();
-    this.notifyListeners();
-  }
-
-  mount(): void {
-    this._disposed = false;
-  }
-
-  dispose(): void {
-    this._disposed = true;
   }
 
   private get _dateFormat(): string {
@@ -167,7 +153,7 @@ export class _ContactPageState extends ChangeNotifier {
       firstDate,
       lastDate,
     });
-    if (!picked || this._disposed) return;
+    if (!picked || this.disposed) return;
     if (this.date && picked.getTime() === this.date.getTime()) return;
     this.date = picked;
     this.dateController.setText(Utils.getDateFormat(this._dateFormat, picked));
@@ -182,16 +168,10 @@ export class _ContactPageState extends ChangeNotifier {
   async getImage(source: ImageSource): Promise<void> {
     try {
       const picked = await pickImage(source);
-      if (picked && !this._disposed) this.image = picked.file;
+      if (picked && !this.disposed) this.image = picked.file;
     } catch (e) {
-      if (this._disposed) return;
-      if (e instanceof ImagePickError) {
-        const s = S.current;
-        await Utils.messageInfo(
-          s.info,
-          e.kind === 'too_large' ? s.imageTooLarge : s.imageNotAPicture,
-        );
-      }
+      if (this.disposed) return;
+      await explainPickError(e);
     }
     this.setState();
   }
@@ -221,7 +201,7 @@ export class _ContactPageState extends ChangeNotifier {
       // The picture could no longer be read: nothing was sent.
       message = new Message('9999', s.noImageSelected);
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (message.code === 'session') {
       await Utils.messageInfo(s.errorSendingMessage, s.sessionExpiredPleaseRelogin);
       return;
