@@ -96,6 +96,20 @@ describe('MRZScanView._mrzToMap', () => {
   });
 });
 
+describe('the signed birth year', () => {
+  it.each([
+    [{ year: 2026, month: 12, day: 26 }, '2026-12-26'],
+    // The parser puts this year's digits into this century; a day after today is a century earlier.
+    [{ year: 2026, month: 12, day: 27 }, '1926-12-27'],
+    [{ year: 1930, month: 6, day: 1 }, '1930-6-1'],
+  ])('%o read on 26 December 2026 is signed as %s', async (birthDate, signed) => {
+    const map = await MRZScanView._mrzToMap(record({ birthDate }), new Date(2026, 11, 26, 18));
+    expect(map.signature).toBe(
+      sign(`{"country":"ES","birthdate":"${signed}","passport":"PAB123456"}`),
+    );
+  });
+});
+
 describe('MRZScanView.scanPassportFromFile', () => {
   const original = MRZScanView._newPhotoScanner;
   afterEach(() => {
