@@ -1,3 +1,12 @@
+// How screens are built in this app:
+// - A screen is one component, shown as a route of this navigator (or a page of the home shell).
+// - Its state lives in a small class (named `_<Screen>State`, its fields and methods keeping the
+//   names the screen's logic uses) or in a reducer, created once per mounted screen. Handlers and
+//   effects change it and then ask for a redraw; rendering only reads it and never starts work.
+// - Shared state sits in the change-notifying holders (app/providers), which screens listen to
+//   with the hooks of app/holders_context.tsx; a screen is not redrawn by its parent.
+// - Routes, dialogs and bottom sheets go through this navigator and app/platform/dialogs.tsx.
+
 import {
   createContext,
   memo,

@@ -4,6 +4,8 @@ import type { Message } from '../models/message';
 import { Status } from '../models/status';
 import type { User } from '../models/user';
 import { ChangeNotifier } from '../platform/change_notifier';
+import type { NavigatorState } from '../platform/navigator';
+import type { PreferencesProvider } from './preferences_provider';
 import { answerOf } from './load_state';
 
 /** The holders that a login answer hands its lists to. */
@@ -82,4 +84,25 @@ export class AuthProvider extends ChangeNotifier {
     this.user = null;
     return Promise.resolve();
   }
+}
+
+/**
+ * Logs the tourist out: forgets the e-mail, password and biometric choice in
+ * memory, ends the session when one is held (which also removes the stored
+ * preferences), then opens the first page. The service's answer is not looked at.
+ */
+export async function logout(
+  navigator: Pick<NavigatorState, 'pushNamed'>,
+  auth: AuthProvider,
+  preferences: PreferencesProvider,
+): Promise<void> {
+  const prefs = preferences.prefs;
+  prefs.login = undefined;
+  prefs.password = undefined;
+  prefs.authBio = undefined;
+  prefs.passwordStored = false;
+  if (auth.user) await auth.signOut();
+  // Without a session nothing else removes it: the password for biometric login goes in any case.
+  else await preferences.forgetStoredPassword().catch(() => undefined);
+  void navigator.pushNamed('/initial');
 }

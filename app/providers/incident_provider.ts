@@ -1,6 +1,7 @@
 import { ServerController } from '../controller/server_controller';
 import type { Incident } from '../models/incident';
 import { ChangeNotifier } from '../platform/change_notifier';
+import type { NavigatorState } from '../platform/navigator';
 import type { AuthProvider } from './auth_provider';
 import { answerOf, isSessionExpiry } from './load_state';
 
@@ -45,4 +46,18 @@ export class IncidentProvider extends ChangeNotifier {
     if (user) user.unreadIncidents = false;
     this.notifyListeners();
   }
+}
+
+/**
+ * Reloads the support requests, then opens their list: with
+ * `firstIncidentUnread` true the list opens the first unread request at once.
+ * A failed load opens the list the holder already had.
+ */
+export async function navigateToIncidentListPage(
+  navigator: Pick<NavigatorState, 'pushNamed'>,
+  incidents: Pick<IncidentProvider, 'listIncident'>,
+  { firstIncidentUnread }: { firstIncidentUnread?: boolean } = {},
+): Promise<void> {
+  await incidents.listIncident().catch(() => undefined);
+  void navigator.pushNamed('/incidents', firstIncidentUnread);
 }

@@ -87,10 +87,7 @@ export function CancelAndSubmit({ submitLabel }: { submitLabel: string }) {
   );
 }
 
-/**
- * The eye button's accessible name. Like the toolkit's own tooltips it is not
- * one of the app's texts and is never shown.
- */
+/** The English accessible name of the eye button (the catalogue's `showPassword`), for tests. */
 export const SHOW_PASSWORD_LABEL = 'Show password';
 
 /** The eye at a password field's end: an open eye while the text shows, struck out while hidden. */
@@ -101,14 +98,10 @@ export function ShowPasswordAdornment({
   shown: boolean;
   onToggle: () => void;
 }) {
+  const s = useS();
   return (
     <InputAdornment position="end">
-      <IconButton
-        edge="end"
-        aria-label={SHOW_PASSWORD_LABEL}
-        aria-pressed={shown}
-        onClick={onToggle}
-      >
+      <IconButton edge="end" aria-label={s.showPassword} aria-pressed={shown} onClick={onToggle}>
         {shown ? <Visibility /> : <VisibilityOff />}
       </IconButton>
     </InputAdornment>

@@ -2,19 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../l10n/l10n';
-import { Status } from '../models/status';
 import { closeAllDialogs } from '../platform/dialogs';
 import { makeLocale } from '../platform/locale';
 import { LoadState } from '../providers/load_state';
 import { makeHolders, renderInApp, stackOf } from '../screens/private/shell_test_support';
-import {
-  failureText,
-  LoadStateView,
-  RequireLogin,
-  Scaffold,
-  ScreenFrame,
-  withBusyDialog,
-} from './screen_frame';
+import { failureText, LoadStateView, Scaffold, ScreenFrame, withBusyDialog } from './screen_frame';
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
@@ -66,26 +58,6 @@ describe('LoadStateView', () => {
     // A view created anew starts without the loaded flag.
     go('remount');
     expect(shownFor()).toBe('error');
-  });
-});
-
-describe('RequireLogin', () => {
-  it.each([
-    [Status.Authenticated, false, 'content'],
-    [Status.Authenticating, false, 'first page'],
-    [Status.Unauthenticated, false, 'first page'],
-    [Status.Expired, false, 'first page'],
-    [Status.Unauthenticated, true, 'content'],
-  ])('status %s, shown without login %s: %s', (status, showWithoutLogin, expected) => {
-    renderInApp(
-      makeHolders({ status }),
-      <RequireLogin showWithoutLogin={showWithoutLogin}>
-        <p>content</p>
-      </RequireLogin>,
-    );
-    const shown = screen.queryByText('content') ? 'content' : null;
-    const first = screen.queryByTestId('initial-page') ? 'first page' : null;
-    expect(shown ?? first).toBe(expected);
   });
 });
 
@@ -175,6 +147,28 @@ describe('Scaffold and ScreenFrame', () => {
     fireEvent.click(screen.getByRole('button', { name: S.current.back }));
     await waitFor(() => expect(stackOf().map(([name]) => name)).toEqual(['/']));
     expect(guarded).toEqual(['asked']);
+  });
+
+  it.each([
+    ['en', 'Open navigation menu', 'Back'],
+    ['es', 'Abrir menú de navegación', 'Atrás'],
+    ['pt', 'Abrir menu de navegação', 'Voltar'],
+  ])('the title bar buttons are named in %s', async (language, menu, back) => {
+    await S.load(makeLocale(language));
+    try {
+      const app = renderInApp(makeHolders(), <ScreenFrame title="Home">first</ScreenFrame>, {
+        '/chat': () => (
+          <ScreenFrame title="Chat" drawer={false}>
+            chat
+          </ScreenFrame>
+        ),
+      });
+      expect(screen.getByRole('button', { name: menu })).toBeTruthy();
+      act(() => void app.navigator().pushNamed('/chat'));
+      expect(screen.getByRole('button', { name: back })).toBeTruthy();
+    } finally {
+      await S.load(makeLocale('en'));
+    }
   });
 
   it('a scaffold inside another leaves the back action to the outer one', async () => {

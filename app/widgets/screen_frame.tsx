@@ -1,203 +1,16 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import {
-  AppBar,
-  Box,
-  Card,
-  CircularProgress,
-  IconButton,
-  SwipeableDrawer,
-  Toolbar,
-  Typography,
-  type SxProps,
-  type Theme,
-} from '@mui/material';
-import {
-  createContext,
-  useContext,
-  useId,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Box, Card, CircularProgress, Typography, type SxProps, type Theme } from '@mui/material';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
-import { useAuth } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
 import type { Message } from '../models/message';
-import { Status } from '../models/status';
-import {
-  useBackGuard,
-  useCanPopRoute,
-  useIsCurrentRoute,
-  useNavigatorOrNull,
-  type BackGuard,
-} from '../platform/navigator';
+import type { BackGuard } from '../platform/navigator';
 import { LoadState } from '../providers/load_state';
-import { InitialPage } from '../screens/initial_page';
 import { Utils } from '../util/utils_view';
 import { UserDrawer } from './user_drawer';
 
-// ---------------------------------------------------------------------------
-// Scaffold: app bar, side menu, body, bottom bar and floating button.
-// ---------------------------------------------------------------------------
-
-interface ScaffoldScope {
-  /** Closes the side menu of the nearest scaffold (before a menu entry navigates). */
-  closeDrawer: () => void;
-}
-
-const ScaffoldContext = createContext<ScaffoldScope | null>(null);
-
-/** Closes the side menu that the caller stands in; harmless outside one. */
-export function useCloseDrawer(): () => void {
-  return useContext(ScaffoldContext)?.closeDrawer ?? noop;
-}
-
-function noop(): void {}
-
-export interface ScaffoldProps {
-  /** The side menu; none gives an app bar without a menu button. */
-  drawer?: ReactNode;
-  /** Whether a swipe from the screen's left edge also opens the side menu. */
-  drawerEdgeDragEnabled?: boolean;
-  /** Shown without an app bar when false (a page that stands under another's bar). */
-  appBar?: boolean;
-  body: ReactNode;
-  bottomNavigationBar?: ReactNode;
-  floatingActionButton?: ReactNode;
-  /**
-   * The screen's answer to the back action. An open side menu is closed first.
-   * Only a scaffold that is a route's own frame installs it; one nested in the
-   * home shell leaves the back action to the shell.
-   */
-  backGuard?: BackGuard;
-  /**
-   * Without a side menu, a page that has a page below it shows a back arrow in
-   * the title bar, which acts as the back button (its guard is asked); false
-   * leaves the arrow out.
-   */
-  automaticallyImplyLeading?: boolean;
-}
-
-/**
- * A screen's frame: the app bar with the app's name and the menu button, the
- * side menu, the body filling the rest, and optionally a bottom bar and a
- * floating button. Inside another scaffold's body it fills that body.
- */
-export function Scaffold({
-  drawer,
-  drawerEdgeDragEnabled = false,
-  appBar = true,
-  body,
-  bottomNavigationBar,
-  floatingActionButton,
-  backGuard,
-  automaticallyImplyLeading = true,
-}: ScaffoldProps) {
-  const s = useS();
-  const navigator = useNavigatorOrNull();
-  const canPop = useCanPopRoute();
-  const outer = useContext(ScaffoldContext);
-  const nested = outer !== null;
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const isCurrent = useIsCurrentRoute();
-  const scope: ScaffoldScope = { closeDrawer: () => setDrawerOpen(false) };
-  const hasDrawer = drawer !== undefined && drawer !== null;
-  const showBack =
-    !hasDrawer && !nested && automaticallyImplyLeading && canPop && navigator !== null;
-
-  return (
-    <ScaffoldContext.Provider value={scope}>
-      {!nested && (
-        <RouteBackGuard
-          guard={() => {
-            if (drawerOpen) {
-              setDrawerOpen(false);
-              return false;
-            }
-            return backGuard ? backGuard() : true;
-          }}
-        />
-      )}
-      <Box
-        data-testid="scaffold"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          ...(nested ? { position: 'absolute', inset: 0 } : { height: '100dvh' }),
-        }}
-      >
-        {appBar && (
-          <AppBar position="static" elevation={4}>
-            <Toolbar>
-              {hasDrawer && (
-                <IconButton
-                  edge="start"
-                  color="inherit"
-                  aria-label={s.openNavigationMenu}
-                  onClick={() => setDrawerOpen(true)}
-                  sx={{ mr: 2 }}
-                >
-                  <MenuIcon />
-                </IconButton>
-              )}
-              {showBack && (
-                <IconButton
-                  edge="start"
-                  color="inherit"
-                  aria-label={s.back}
-                  onClick={() => void navigator.maybePop()}
-                  sx={{ mr: 2 }}
-                >
-                  <ArrowBackIcon />
-                </IconButton>
-              )}
-              <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit' }}>
-                {s.pelvano}
-              </Typography>
-            </Toolbar>
-          </AppBar>
-        )}
-        <Box
-          component="main"
-          sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
-        >
-          {body}
-        </Box>
-        {bottomNavigationBar}
-        {floatingActionButton && (
-          <Box
-            sx={{
-              position: 'absolute',
-              right: 16,
-              bottom: bottomNavigationBar ? 72 : 16,
-              zIndex: (theme) => theme.zIndex.speedDial,
-            }}
-          >
-            {floatingActionButton}
-          </Box>
-        )}
-      </Box>
-      {hasDrawer && (
-        <SwipeableDrawer
-          anchor="left"
-          open={drawerOpen && isCurrent}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-          disableSwipeToOpen={!drawerEdgeDragEnabled}
-          slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
-        >
-          {drawer}
-        </SwipeableDrawer>
-      )}
-    </ScaffoldContext.Provider>
-  );
-}
-
-function RouteBackGuard({ guard }: { guard: BackGuard }) {
-  useBackGuard(guard);
-  return null;
-}
+// The app bar, side menu and body frame live in scaffold.tsx; kept importable from here.
+export { Scaffold, useCloseDrawer, type ScaffoldProps } from './scaffold';
+import { Scaffold } from './scaffold';
 
 // ---------------------------------------------------------------------------
 // Body layers: header strip, background, content column, card.
@@ -453,27 +266,6 @@ export function LoadStateView({
   if (view === 'error') return <LoadErrorText message={errorMessage}>{retry}</LoadErrorText>;
   if (view === 'wait') return <>{Utils.getWaitContainer()}</>;
   return <>{children()}</>;
-}
-
-// ---------------------------------------------------------------------------
-// Login status.
-// ---------------------------------------------------------------------------
-
-/**
- * Shows the first page in the caller's place, without navigating, while the
- * login status is not Authenticated (unless `showWithoutLogin`). Rebuilds
- * whenever the login holder notifies.
- */
-export function RequireLogin({
-  showWithoutLogin = false,
-  children,
-}: {
-  showWithoutLogin?: boolean;
-  children: ReactNode;
-}) {
-  const auth = useAuth();
-  if (!showWithoutLogin && auth.status !== Status.Authenticated) return <InitialPage />;
-  return <>{children}</>;
 }
 
 // ---------------------------------------------------------------------------

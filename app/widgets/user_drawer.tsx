@@ -14,11 +14,10 @@ import type { ReactNode } from 'react';
 import logoWhiteUrl from '../assets/images/logo_white.svg';
 import { useAuth, useHolders, useIncidents } from '../holders_context';
 import { useS, type S } from '../l10n/l10n';
-import { useNavigator, type NavigatorState } from '../platform/navigator';
-import type { AuthProvider } from '../providers/auth_provider';
-import type { IncidentProvider } from '../providers/incident_provider';
-import type { PreferencesProvider } from '../providers/preferences_provider';
-import { useCloseDrawer } from './screen_frame';
+import { useNavigator } from '../platform/navigator';
+import { logout } from '../providers/auth_provider';
+import { navigateToIncidentListPage } from '../providers/incident_provider';
+import { useCloseDrawer } from './scaffold';
 
 const DEFAULT_MAKER_SITE = 'https://www.example.com';
 
@@ -30,37 +29,9 @@ export function refundPointsAddress(site: string | undefined = import.meta.env.V
   return `https://${host}/en/refund-points/`;
 }
 
-/**
- * Reloads the support requests, then opens their list: with
- * `firstIncidentUnread` true the list opens the first unread request at once.
- * A failed load opens the list the holder already had.
- */
-export async function navigateToIncidentListPage(
-  navigator: Pick<NavigatorState, 'pushNamed'>,
-  incidents: Pick<IncidentProvider, 'listIncident'>,
-  { firstIncidentUnread }: { firstIncidentUnread?: boolean } = {},
-): Promise<void> {
-  await incidents.listIncident().catch(() => undefined);
-  void navigator.pushNamed('/incidents', firstIncidentUnread);
-}
-
-/**
- * Logs the tourist out: forgets the e-mail, password and biometric choice in
- * memory, ends the session when one is held (which also removes the stored
- * preferences), then opens the first page. The service's answer is not looked at.
- */
-export async function logout(
-  navigator: Pick<NavigatorState, 'pushNamed'>,
-  auth: AuthProvider,
-  preferences: PreferencesProvider,
-): Promise<void> {
-  const prefs = preferences.prefs;
-  prefs.login = undefined;
-  prefs.password = undefined;
-  prefs.authBio = undefined;
-  if (auth.user) await auth.signOut();
-  void navigator.pushNamed('/initial');
-}
+// Kept here for callers of the side menu's file; they live with their holders.
+export { logout } from '../providers/auth_provider';
+export { navigateToIncidentListPage } from '../providers/incident_provider';
 
 /** One line of the side menu. */
 export interface DrawerEntry {

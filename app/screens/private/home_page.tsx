@@ -6,7 +6,7 @@ import { useS } from '../../l10n/l10n';
 import { useNavigator } from '../../platform/navigator';
 import { Utils, whitePicture } from '../../util/utils_view';
 import { FrameCard, withBusyDialog } from '../../widgets/screen_frame';
-import { navigateToIncidentListPage } from '../../widgets/user_drawer';
+import { navigateToIncidentListPage } from '../../providers/incident_provider';
 
 export interface QRPageProps {
   /** Signs in again; the page's Refresh waits for it under the busy dialog. */

@@ -26,14 +26,9 @@ import { answerOf, isSessionExpiry } from '../../providers/load_state';
 import { DEFAULT_DATE_FORMAT } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
 import { BackArrowButton } from '../../widgets/payment_methods_widget';
-import {
-  failureText,
-  FrameCard,
-  RefreshIndicator,
-  RequireLogin,
-  ScreenFrame,
-} from '../../widgets/screen_frame';
-import { navigateToIncidentListPage } from '../../widgets/user_drawer';
+import { failureText, FrameCard, RefreshIndicator, ScreenFrame } from '../../widgets/screen_frame';
+import { RequireLogin } from '../require_login';
+import { navigateToIncidentListPage } from '../../providers/incident_provider';
 import { detailActions } from './request_rules';
 
 const space = (height: number) => <Box sx={{ height }} />;

@@ -27,7 +27,7 @@ import {
   useDialogKey,
   withBusyDialog,
 } from '../../widgets/screen_frame';
-import { logout } from '../../widgets/user_drawer';
+import { logout } from '../../providers/auth_provider';
 
 export interface PaymentMethodPageProps {
   /** Open with the add form. */
