@@ -1,13 +1,16 @@
 // Benchmark of the passport scanner's recognisers over the rendered fixture
-// set (scripts/passport_fixtures.ts): per setting, the share of passports
-// read exactly within ten live frames, character accuracy, wrong records
-// accepted, time per analysed frame after warm-up, cold start, and the photo
-// road. Frames after the first carry a little fresh sensor noise and a shift
-// of a pixel or two, as consecutive camera frames do. The live road runs the
-// app's own frame gate (MRZScannerState), the photo road the app's own
-// two-attempt reading.
+// set (scripts/passport_fixtures.ts): for every variant of the generated
+// pages (camera degradations, other print weights, security print, a slanted
+// view, turned and full-size phone photos) and for both roads, exact reads,
+// no reads, wrong records accepted and time per frame or photo. The live road
+// runs the app's own frame gate (MRZScannerState) over up to ten frames; frames
+// after the first carry a little fresh sensor noise and a shift of a pixel or
+// two, as consecutive camera frames do. The photo road runs the app's own
+// photo reading: scaled to the photo width limit, the four orientations, two
+// attempts.
 //
-//   npm run bench:mrz [-- --only ocrb|tesseract] [--frames 10] [--count 12]
+//   npm run bench:mrz [-- --setting all|ocrb|tesseract] [--frames 10] [--count 12]
+//                     [--weights FILE] [--variants thin1,security]
 import { join } from 'node:path';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
@@ -15,19 +18,21 @@ import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import {
   FIXTURE_ROOT,
   BENCH_VARIANTS,
+  PRINT_VARIANTS,
   makeFixtures,
   type Fixture,
-  type Level,
 } from './passport_fixtures.ts';
 import { loadRGBA, type RGBAImage } from './fixture_images.ts';
 import { rng } from './mrz_zone.ts';
 import { ROOT } from './settings.ts';
-import { grayFromRGBA, type GrayImage } from '../app/passport/gray_image.ts';
+import { downscale, grayFromRGBA, type GrayImage } from '../app/passport/gray_image.ts';
 import { findZone } from '../app/passport/zone_finder.ts';
 import { MRZScannerState } from '../app/passport/mrz_scanner_state.ts';
 import { MRZParser, type MRZRecord } from '../app/passport/mrz_parser.ts';
 import { Utils } from '../app/passport/utils.ts';
 import { OcrbTextRecognizer } from '../app/passport/ocrb_text_recognizer.ts';
+import { OCRB_DEFAULTS, type OcrbRecognizerOptions } from '../app/passport/ocrb_defaults.ts';
+import { PHOTO_MAX_WIDTH, PHOTO_WORK_WIDTHS } from '../app/passport/utils_mrz_scanner.ts';
 import type { StoredWeights } from '../app/passport/ocrb_classifier.ts';
 
 const arg = (name: string) => {
@@ -36,14 +41,16 @@ const arg = (name: string) => {
 };
 const FRAMES = Number(arg('frames') ?? 10);
 const COUNT = Number(arg('count') ?? 12);
-const ONLY = arg('only');
+const WHICH = arg('setting') ?? 'default';
+const ONLY_VARIANTS = arg('variants')?.split(',');
+const WEIGHTS = arg('weights') ?? join(ROOT, 'app', 'passport', 'ocrb_weights.json');
 const NOW = new Date();
 
 interface Recognizer {
   /** Recognised text of one analysed frame (luminance of the full frame). */
   recognize(frame: GrayImage): Promise<string>;
-  /** The same for a picked photo, where that is read differently. */
-  recognizePhoto?(image: GrayImage): Promise<string>;
+  /** The same for a picked photo (already scaled to the photo width limit). */
+  recognizePhoto(image: GrayImage): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -53,30 +60,19 @@ interface Setting {
   create(): Promise<Recognizer>;
 }
 
-const WEIGHTS = join(ROOT, 'app', 'passport', 'ocrb_weights.json');
-
-const ocrb = (
-  workWidth: number,
-  minConfidence: number,
-  minContrast: number,
-  photoWidths = [workWidth],
-): Setting => ({
-  name: `ocrb w${workWidth} c${minConfidence} k${minContrast}${photoWidths.length > 1 ? ` photo w${photoWidths.join('+')}` : ''}`,
+const ocrb = (name: string, options: OcrbRecognizerOptions = {}): Setting => ({
+  name,
   family: 'ocrb',
   async create() {
-    // Cold start: the weights from disk to a ready classifier, as the worker's start does.
     const weights = JSON.parse(readFileSync(WEIGHTS, 'utf8')) as StoredWeights;
-    const live = await OcrbTextRecognizer.create(
-      { workWidth, minConfidence, minContrast },
-      weights,
-    );
+    const live = await OcrbTextRecognizer.create(options, weights);
     const photo = await OcrbTextRecognizer.create(
-      { workWidth: photoWidths, minConfidence, minContrast },
+      { workWidth: PHOTO_WORK_WIDTHS, ...options },
       weights,
     );
     return {
       recognize: (g) => live.processImage(g),
-      recognizePhoto: (g) => photo.processImage(g),
+      recognizePhoto: (g) => photo.processPhoto(g),
       close: () => live.close(),
     };
   },
@@ -145,32 +141,32 @@ const tesseract = (oem: 0 | 1, psm: PSM, targetPitch: number): Setting => ({
       tessedit_pageseg_mode: psm,
       tessedit_char_whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789<',
     });
+    const recognize = async (frame: GrayImage) => {
+      const png = grayPng(band(frame, targetPitch));
+      const { data } = await worker.recognize(png);
+      return data.text;
+    };
     return {
-      async recognize(frame) {
-        const png = grayPng(band(frame, targetPitch));
-        const { data } = await worker.recognize(png);
-        return data.text;
-      },
+      recognize,
+      recognizePhoto: recognize,
       close: () => worker.terminate().then(() => undefined),
     };
   },
 });
 
 const SETTINGS: Setting[] = [
-  ocrb(640, 0.5, 30),
-  ocrb(800, 0.5, 30, [800, 1400]),
-  ocrb(960, 0.5, 30),
-  ocrb(800, 0, 30),
-  ocrb(800, 0.5, 0),
+  ocrb(`ocrb defaults (w${OCRB_DEFAULTS.workWidth})`),
+  ocrb('ocrb w640', { workWidth: 640 }),
+  ocrb('ocrb w960', { workWidth: 960 }),
+  ocrb('ocrb no margin gate', { minMargin: 0 }),
+  ocrb('ocrb no contrast gate', { minContrast: 0 }),
   tesseract(1, PSM.SINGLE_BLOCK, 24),
   tesseract(0, PSM.SINGLE_BLOCK, 24),
-  tesseract(0, PSM.SINGLE_BLOCK, 32),
 ];
 
 /** Frame f of a fixture: fresh noise and a small shift after the first. */
-function frameOf(img: RGBAImage, f: number, rand: () => number): GrayImage {
-  const gray = grayFromRGBA(img.data, img.width, img.height);
-  if (f === 0) return gray;
+function frameOf(gray: GrayImage, f: number, rand: () => number): GrayImage {
+  if (f === 0) return { ...gray, data: Uint8Array.from(gray.data) };
   const dx = f % 3;
   const dy = (f >> 1) % 2;
   const { width: w, height: h } = gray;
@@ -188,32 +184,21 @@ function frameOf(img: RGBAImage, f: number, rand: () => number): GrayImage {
 
 const sameRecord = (a: MRZRecord, b: MRZRecord) => JSON.stringify(a) === JSON.stringify(b);
 
-function charsRight(text: string, truth: [string, string]): number {
-  const lines = Utils.recognizeText(text);
-  if (!lines) return 0;
-  try {
-    Utils.RecognitionDefectsFixer(lines);
-  } catch {
-    return 0;
-  }
-  let right = 0;
-  for (let l = 0; l < 2; l++)
-    for (let k = 0; k < 44; k++) if (lines[l]![k] === truth[l]![k]) right++;
-  return right;
+interface Road {
+  exact: number;
+  none: number;
+  wrong: number;
+  ms: number[];
 }
+const road = (): Road => ({ exact: 0, none: 0, wrong: 0, ms: [] });
 
-interface Result {
-  setting: string;
-  coldStartMs: number;
-  byLevel: Record<Level, { total: number; read: number }>;
+interface VariantResult {
+  variant: string;
+  level: string;
+  total: number;
+  live: Road;
   framesToRead: number[];
-  charAccuracy: number;
-  wrongLive: number;
-  photoRead: number;
-  photoWrong: number;
-  photoTotal: number;
-  frameMs: number[];
-  photoMs: number[];
+  photo: Road;
 }
 
 const percentile = (v: number[], q: number) => {
@@ -224,46 +209,44 @@ const percentile = (v: number[], q: number) => {
 async function runSetting(
   setting: Setting,
   fixtures: Fixture[],
-  images: RGBAImage[],
-): Promise<Result> {
+  dir: string,
+): Promise<{ coldStartMs: number; variants: VariantResult[] }> {
   const t0 = performance.now();
   const recognizer = await setting.create();
   const coldStartMs = performance.now() - t0;
-  const result: Result = {
-    setting: setting.name,
-    coldStartMs,
-    byLevel: {
-      clean: { total: 0, read: 0 },
-      light: { total: 0, read: 0 },
-      heavy: { total: 0, read: 0 },
-    },
-    framesToRead: [],
-    charAccuracy: 0,
-    wrongLive: 0,
-    photoRead: 0,
-    photoWrong: 0,
-    photoTotal: 0,
-    frameMs: [],
-    photoMs: [],
-  };
-  let chars = 0;
-  let charsTotal = 0;
-  let analysed = 0;
+  const byVariant = new Map<string, VariantResult>();
   const rand = rng(5);
-  // Warm-up on two frames that are not counted.
-  for (let i = 0; i < 2; i++) await recognizer.recognize(frameOf(images[i]!, 0, rand));
-  for (let i = 0; i < fixtures.length; i++) {
-    const fixture = fixtures[i]!;
+  let warm = false;
+  for (const fixture of fixtures) {
+    const rgba: RGBAImage = loadRGBA(join(dir, fixture.file));
+    const gray = grayFromRGBA(rgba.data, rgba.width, rgba.height);
+    if (!warm) {
+      // Warm-up on two frames that are not counted.
+      for (let i = 0; i < 2; i++) await recognizer.recognize(frameOf(gray, 0, rand));
+      warm = true;
+    }
+    let v = byVariant.get(fixture.variant);
+    if (!v) {
+      v = {
+        variant: fixture.variant,
+        level: fixture.level,
+        total: 0,
+        live: road(),
+        framesToRead: [],
+        photo: road(),
+      };
+      byVariant.set(fixture.variant, v);
+    }
+    v.total++;
     const truth = MRZParser.parse(fixture.lines, NOW);
     let accepted: MRZRecord | null = null;
+    const live = v.live;
     const state = new MRZScannerState(
       {
         processImage: async (g) => {
           const start = performance.now();
           const text = await recognizer.recognize(g);
-          result.frameMs.push(performance.now() - start);
-          chars += charsRight(text, fixture.lines);
-          charsTotal += 88;
+          live.ms.push(performance.now() - start);
           return text;
         },
         close: async () => {},
@@ -272,102 +255,121 @@ async function runSetting(
       () => NOW,
     );
     let f = 0;
-    for (; f < FRAMES && !accepted; f++) {
-      await state._processImage(frameOf(images[i]!, f, rand));
-      analysed++;
+    for (; f < FRAMES && !accepted; f++) await state._processImage(frameOf(gray, f, rand));
+    if (!accepted) live.none++;
+    else if (sameRecord(accepted, truth)) {
+      live.exact++;
+      v.framesToRead.push(f);
+    } else {
+      live.wrong++;
+      console.log(`  WRONG live ${fixture.file}: ${JSON.stringify(accepted)}`);
     }
-    const level = result.byLevel[fixture.level];
-    level.total++;
-    if (accepted) {
-      if (sameRecord(accepted, truth)) {
-        level.read++;
-        result.framesToRead.push(f);
-      } else {
-        result.wrongLive++;
-        console.log(`  WRONG live ${fixture.file}: ${JSON.stringify(accepted)}`);
-      }
-    }
-    // The photo road: one image, two attempts, no list of states.
-    const gray = grayFromRGBA(images[i]!.data, images[i]!.width, images[i]!.height);
+    // The photo road: the picture scaled as the app scales it, then the app's reading.
     const start = performance.now();
-    const text = await (recognizer.recognizePhoto ?? recognizer.recognize)(gray);
+    const scaled = downscale(gray, PHOTO_MAX_WIDTH).image;
+    const text = await recognizer.recognizePhoto(scaled);
     const lines = Utils.recognizeText(text);
     const record = lines ? Utils.twoParseScannedText([...lines], NOW) : null;
-    result.photoMs.push(performance.now() - start);
-    result.photoTotal++;
-    if ((i + 1) % 42 === 0) console.log(`  ${i + 1}/${fixtures.length} fixtures`);
-    if (record && sameRecord(record, truth)) result.photoRead++;
-    else if (record) {
-      result.photoWrong++;
+    v.photo.ms.push(performance.now() - start);
+    if (!record) v.photo.none++;
+    else if (sameRecord(record, truth)) v.photo.exact++;
+    else {
+      v.photo.wrong++;
       console.log(`  WRONG photo ${fixture.file}: ${JSON.stringify(record)}`);
     }
   }
-  result.charAccuracy = chars / Math.max(1, charsTotal);
   await recognizer.close();
-  console.log(`  ${setting.name}: ${analysed} frames analysed`);
-  return result;
+  return { coldStartMs, variants: [...byVariant.values()] };
 }
 
-function row(r: Result): string[] {
-  const { clean, light, heavy } = r.byLevel;
-  const pct = (a: number, b: number) => (b ? `${((100 * a) / b).toFixed(1)} %` : '-');
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  const line = (r: string[]) => `| ${r.map((v, c) => v.padEnd(widths[c]!)).join(' | ')} |`;
   return [
-    r.setting,
-    pct(clean.read + light.read, clean.total + light.total),
-    pct(heavy.read, heavy.total),
-    r.framesToRead.length ? String(percentile(r.framesToRead, 0.5)) : '-',
-    `${(100 * r.charAccuracy).toFixed(1)} %`,
-    String(r.wrongLive),
-    percentile(r.frameMs, 0.5).toFixed(0),
-    percentile(r.frameMs, 0.95).toFixed(0),
-    r.coldStartMs.toFixed(0),
-    `${r.photoRead}/${r.photoTotal}, ${r.photoWrong} wrong`,
-    percentile(r.photoMs, 0.5).toFixed(0),
+    line(rows[0]!),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.slice(1).map(line),
+  ].join('\n');
+}
+
+const ms = (v: number[]) => (v.length ? percentile(v, 0.5).toFixed(0) : '-');
+
+function report(name: string, coldStartMs: number, variants: VariantResult[]): string {
+  const rows = [
+    [
+      'variant',
+      'level',
+      'n',
+      'live exact',
+      'live none',
+      'live WRONG',
+      'frames p50',
+      'ms/frame p50',
+      'photo exact',
+      'photo none',
+      'photo WRONG',
+      'ms/photo p50',
+    ],
   ];
+  for (const v of variants) {
+    rows.push([
+      v.variant,
+      v.level,
+      String(v.total),
+      String(v.live.exact),
+      String(v.live.none),
+      String(v.live.wrong),
+      v.framesToRead.length ? String(percentile(v.framesToRead, 0.5)) : '-',
+      ms(v.live.ms),
+      String(v.photo.exact),
+      String(v.photo.none),
+      String(v.photo.wrong),
+      ms(v.photo.ms),
+    ]);
+  }
+  const target = variants.filter((v) => v.level === 'clean' || v.level === 'light');
+  const sum = (f: (v: VariantResult) => number, of = variants) => of.reduce((s, v) => s + f(v), 0);
+  const allFrames = variants.flatMap((v) => v.live.ms);
+  const summary = [
+    `${name}: cold start ${coldStartMs.toFixed(0)} ms`,
+    `clean and light pages read exactly live within ${FRAMES} frames: ${sum((v) => v.live.exact, target)}/${sum((v) => v.total, target)}` +
+      ` (median ${percentile(
+        target.flatMap((v) => v.framesToRead),
+        0.5,
+      )} frames); by photo: ${sum((v) => v.photo.exact, target)}/${sum((v) => v.total, target)}`,
+    `wrong records accepted: live ${sum((v) => v.live.wrong)}, photo ${sum((v) => v.photo.wrong)}`,
+    `median frame ${ms(allFrames)} ms (p95 ${percentile(allFrames, 0.95).toFixed(0)} ms) over ${allFrames.length} frames`,
+  ];
+  return `${table(rows)}\n${summary.join('\n')}`;
 }
 
 async function main(): Promise<void> {
   const dir = join(FIXTURE_ROOT, 'bench');
-  const fixtures = await makeFixtures(dir, 1201, COUNT, BENCH_VARIANTS);
-  const images = fixtures.map((f) => loadRGBA(join(dir, f.file)));
-  const levels = (l: Level) => fixtures.filter((f) => f.level === l).length;
-  console.log(
-    `${fixtures.length} fixtures (${levels('clean')} clean, ${levels('light')} light, ${levels('heavy')} heavy), up to ${FRAMES} frames each`,
+  const all = await makeFixtures(dir, 1201, COUNT, [...BENCH_VARIANTS, ...PRINT_VARIANTS]);
+  const fixtures = ONLY_VARIANTS ? all.filter((f) => ONLY_VARIANTS.includes(f.variant)) : all;
+  // Variant by variant, in the order they are declared.
+  const order = [...BENCH_VARIANTS, ...PRINT_VARIANTS].map((v) => v.name);
+  fixtures.sort((a, b) => order.indexOf(a.variant) - order.indexOf(b.variant));
+  console.log(`${fixtures.length} fixtures, up to ${FRAMES} frames each; weights ${WEIGHTS}`);
+  const chosen = SETTINGS.filter((s, i) =>
+    WHICH === 'all' ? true : WHICH === 'default' ? i === 0 : s.family === WHICH,
   );
-  const results: Result[] = [];
-  for (const s of SETTINGS) {
-    if (ONLY && s.family !== ONLY) continue;
+  const out: unknown[] = [];
+  for (const s of chosen) {
     console.log(`running ${s.name}`);
-    results.push(await runSetting(s, fixtures, images));
+    const { coldStartMs, variants } = await runSetting(s, fixtures, dir);
+    console.log(`\n${report(s.name, coldStartMs, variants)}\n`);
+    out.push({
+      setting: s.name,
+      coldStartMs,
+      variants: variants.map((v) => ({
+        ...v,
+        live: { ...v.live, ms: percentile(v.live.ms, 0.5) },
+        photo: { ...v.photo, ms: percentile(v.photo.ms, 0.5) },
+      })),
+    });
   }
-  const head = [
-    'setting',
-    'clean+light read',
-    'heavy read',
-    'median frames',
-    'char acc.',
-    'wrong live',
-    'ms/frame p50',
-    'p95',
-    'cold ms',
-    'photo road',
-    'photo ms p50',
-  ];
-  const table = [head, ...results.map(row)];
-  const widths = head.map((_, c) => Math.max(...table.map((r) => r[c]!.length)));
-  const line = (r: string[]) => `| ${r.map((v, c) => v.padEnd(widths[c]!)).join(' | ')} |`;
-  console.log('');
-  console.log(line(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of table.slice(1)) console.log(line(r));
-  writeFileSync(
-    join(FIXTURE_ROOT, 'bench.json'),
-    JSON.stringify(
-      results.map((r) => ({ ...r, frameMs: undefined, photoMs: undefined, table: row(r) })),
-      null,
-      1,
-    ),
-  );
+  writeFileSync(join(FIXTURE_ROOT, 'bench.json'), JSON.stringify(out, null, 1));
 }
 
 await main();

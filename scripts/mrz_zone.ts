@@ -1,6 +1,7 @@
 // Builds passport zones (two lines of 44) with correct check digits, and
 // random identities for fixtures, training data and tests.
 import { checkDigit } from '../app/passport/mrz_parser.ts';
+import { ISSUER_CODES } from '../app/passport/issuer_codes.ts';
 
 export interface Identity {
   documentType: string;
@@ -83,6 +84,14 @@ const SURNAMES = [
   'OKAFOR',
   'XAVIER',
   'BJORK',
+  'NOWAK',
+  'KOWALCZYK',
+  'JENSEN',
+  'WALKER',
+  'KUZNETSOV',
+  'YAMAMOTO',
+  'DVORAK',
+  'KRISTIANSEN',
 ];
 const GIVEN = [
   'ERIKA',
@@ -105,6 +114,12 @@ const GIVEN = [
   'LUCIA',
   'XIAO MING',
   'BEATRIZ',
+  'KATARZYNA',
+  'WOJCIECH',
+  'VIKTOR',
+  'KWAME',
+  'JAKOB',
+  'YUSUF',
 ];
 const STATES = [
   'DEU',
@@ -177,5 +192,41 @@ export function randomIdentity(rand: () => number): Identity {
     sex: pick(rand, ['M', 'F', '<'] as const),
     expiry: date(rand, 2026, 2036),
     optionalData: optional,
+  };
+}
+
+const LETTERS = ALNUM.slice(0, 26);
+
+function randomWord(rand: () => number, min: number, max: number): string {
+  const n = min + Math.floor(rand() * (max - min + 1));
+  let word = '';
+  for (let i = 0; i < n; i++) word += pick(rand, LETTERS);
+  return word;
+}
+
+/**
+ * A holder for training data: names of random letters (so that every letter
+ * is seen about as often as every other, not only those of a few names),
+ * document numbers with letters anywhere, and states from the whole list.
+ */
+export function trainingIdentity(rand: () => number): Identity {
+  const id = randomIdentity(rand);
+  const words = (count: number) =>
+    Array.from({ length: count }, () => randomWord(rand, 2, 11)).join(' ');
+  const states = [...ISSUER_CODES, 'D'];
+  let number = '';
+  const numberLength = 6 + Math.floor(rand() * 4);
+  const letterShare = rand() < 0.3 ? 0.6 : 0.2;
+  for (let i = 0; i < numberLength; i++)
+    number += rand() < letterShare ? pick(rand, LETTERS) : pick(rand, ALNUM.slice(26));
+  const state = pick(rand, states);
+  return {
+    ...id,
+    issuingState: state,
+    nationality: rand() < 0.7 ? state : pick(rand, states),
+    surnames: rand() < 0.15 ? id.surnames : words(1 + Math.floor(rand() * 2)),
+    givenNames:
+      rand() < 0.15 ? id.givenNames : rand() < 0.05 ? '' : words(1 + Math.floor(rand() * 2)),
+    documentNumber: number,
   };
 }

@@ -10,7 +10,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ROOT } from './settings.ts';
-import { buildTD3, randomIdentity, rng, type Identity } from './mrz_zone.ts';
+import { buildTD3, randomIdentity, rng, trainingIdentity, type Identity } from './mrz_zone.ts';
 
 const run = promisify(execFile);
 
@@ -35,7 +35,7 @@ const ZONE_POINTSIZE = PITCH / 0.72;
 const ZONE_LEFT = Math.round(6.5 * PX_MM);
 const ZONE_BASELINES = [Math.round(PAGE_H - 11.0 * PX_MM), Math.round(PAGE_H - 4.9 * PX_MM)];
 
-export type Level = 'clean' | 'light' | 'heavy';
+export type Level = 'clean' | 'light' | 'heavy' | 'print';
 
 export interface Variant {
   name: string;
@@ -57,6 +57,24 @@ export interface Variant {
   keystone?: number;
   /** Page centre offset as a share of the frame size. */
   shift?: [number, number];
+  /** Vertical keystone (the page's top edge narrower) in per cent of its width. */
+  tilt?: number;
+  /**
+   * Print weight of the zone: an outline of this width in page pixels, in ink
+   * (bolder) when positive, in paper (thinner) when negative.
+   */
+  weight?: number;
+  /**
+   * A grey-level morphology over the finished frame ("thin" lightens, "bold"
+   * darkens each pixel's neighbourhood), as worn or heavy print looks to a camera.
+   */
+  morph?: { kind: 'thin' | 'bold'; kernel: string };
+  /** Printed background under the zone: guilloche lines, a gradient, microprint. */
+  security?: { guilloche: number; gradient: number; microprint: number };
+  /** Unsharp mask radius in frame pixels, as phone cameras sharpen (0 for none). */
+  sharpen?: number;
+  /** Clockwise turn of the finished picture, as a photo held sideways is stored. */
+  turn?: 0 | 90 | 180 | 270;
 }
 
 /** The bench set's variants: the issue's targets are over the clean and light ones. */
@@ -222,6 +240,41 @@ export const BENCH_VARIANTS: Variant[] = [
   },
 ];
 
+const LIVE: Variant = BENCH_VARIANTS.find((v) => v.name === 'noise')!;
+const PHOTO: Variant = BENCH_VARIANTS.find((v) => v.name === 'photo')!;
+
+/**
+ * Print and photo variants of the same pages: other stroke weights, security
+ * print across the zone, a slanted view, turned photos and phone photos at
+ * full size. Each is measured on its own; none is a training recipe.
+ */
+export const PRINT_VARIANTS: Variant[] = [
+  { ...LIVE, name: 'thin1', level: 'print', morph: { kind: 'thin', kernel: 'Diamond:1' } },
+  { ...LIVE, name: 'thin2', level: 'print', morph: { kind: 'thin', kernel: 'Square:1' } },
+  { ...LIVE, name: 'bold1', level: 'print', morph: { kind: 'bold', kernel: 'Square:1' } },
+  { ...LIVE, name: 'bold2', level: 'print', morph: { kind: 'bold', kernel: 'Diamond:2' } },
+  { ...LIVE, name: 'print-thin', level: 'print', weight: -2.5 },
+  { ...LIVE, name: 'print-bold', level: 'print', weight: 3 },
+  {
+    ...LIVE,
+    name: 'security',
+    level: 'print',
+    security: { guilloche: 0.8, gradient: 0.6, microprint: 0.8 },
+  },
+  {
+    ...LIVE,
+    name: 'perspective',
+    level: 'print',
+    fill: 0.86,
+    keystone: 4,
+    tilt: 4,
+    rotate: 1.5,
+  },
+  { ...PHOTO, name: 'photo90', level: 'print', turn: 90 },
+  { ...PHOTO, name: 'photo180', level: 'print', turn: 180 },
+  { ...PHOTO, name: 'phone12mp', level: 'print', frame: [4032, 3024], blur: 1.6, jpeg: 88 },
+];
+
 /** A random degradation for training data, covering and slightly exceeding the bench's range. */
 export function randomVariant(rand: () => number, name: string): Variant {
   const pick = (a: number, b: number) => a + (b - a) * rand();
@@ -238,8 +291,27 @@ export function randomVariant(rand: () => number, name: string): Variant {
     glare: rand() < 0.35 ? pick(0.2, 0.9) : 0,
     background: photo ? 'photo' : 'table',
     jpeg: rand() < 0.5 ? Math.round(pick(55, 95)) : undefined,
-    keystone: rand() < 0.4 ? pick(-2.5, 2.5) : 0,
+    keystone: rand() < 0.4 ? pick(-5, 5) : 0,
+    tilt: rand() < 0.25 ? pick(-5, 5) : 0,
     shift: [pick(-0.05, 0.05), pick(-0.05, 0.05)],
+    // Print from well thinner to well bolder than the font file.
+    weight: rand() < 0.25 ? 0 : rand() < 0.5 ? -pick(0.5, 3.2) : pick(0.5, 4),
+    morph:
+      rand() < 0.22
+        ? {
+            kind: rand() < 0.5 ? 'thin' : 'bold',
+            kernel: rand() < 0.7 ? 'Diamond:1' : rand() < 0.5 ? 'Square:1' : 'Disk:1.5',
+          }
+        : undefined,
+    security:
+      rand() < 0.55
+        ? {
+            guilloche: rand() < 0.7 ? pick(0.2, 1.2) : 0,
+            gradient: rand() < 0.6 ? pick(0.2, 1.2) : 0,
+            microprint: rand() < 0.5 ? pick(0.2, 1.2) : 0,
+          }
+        : undefined,
+    sharpen: rand() < 0.3 ? pick(0.6, 1.6) : 0,
   };
 }
 
@@ -249,7 +321,62 @@ function printedDate(yymmdd: string, century: number): string {
 }
 
 /** ImageMagick arguments that draw the data page of `id` into `out`. */
-function pageArgs(id: Identity, lines: [string, string], seed: number, out: string): string[] {
+/** What a page's print brings: stroke weight and the background under the zone. */
+type PrintStyle = Pick<Variant, 'weight' | 'security'>;
+
+/** Guilloche, a gradient and microprint over the zone band, as seeded; strengths 0..1. */
+function securityArgs(sec: NonNullable<Variant['security']>, seed: number, top: number): string[] {
+  const rand = rng(seed);
+  const pick = (a: number, b: number) => a + (b - a) * rand();
+  const tint = (strength: number, spread: number) => {
+    // A pastel of the given darkness below the paper.
+    const base = 244 - strength * spread;
+    const c = () => Math.round(Math.max(0, Math.min(255, base + pick(-18, 18))));
+    return `rgb(${c()},${c()},${c()})`;
+  };
+  const bandH = PAGE_H - top;
+  const args: string[] = [];
+  if (sec.gradient > 0) {
+    args.push('(', '-size', `${PAGE_W}x${bandH}`, '-define', 'gradient:direction=east');
+    args.push(`gradient:${tint(sec.gradient * 0.3, 60)}-${tint(sec.gradient, 60)}`, ')');
+    args.push('-geometry', `+0+${top}`, '-composite');
+  }
+  if (sec.microprint > 0) {
+    const size = pick(6, 9);
+    const words = ['PASSPORT', 'PASAPORTE', 'REPUBLIC', 'SECURITY', 'DOCUMENT'];
+    args.push('-font', SANS, '-pointsize', size.toFixed(1), '-fill', tint(sec.microprint, 95));
+    for (let y = top + size; y < PAGE_H; y += size * pick(1.1, 1.6)) {
+      let text = '';
+      while (text.length < (PAGE_W / size) * 2) text += words[Math.floor(rand() * words.length)];
+      args.push('-annotate', `+${Math.round(-pick(0, 40))}+${Math.round(y)}`, text);
+    }
+  }
+  if (sec.guilloche > 0) {
+    args.push('-fill', 'none');
+    const curves = 4 + Math.floor(rand() * 8);
+    for (let c = 0; c < curves; c++) {
+      const y0 = top + pick(0, bandH);
+      const amp = pick(6, 45);
+      const len = pick(50, 260);
+      const phase = pick(0, 2 * Math.PI);
+      const points: string[] = [];
+      for (let x = 0; x <= PAGE_W; x += 6)
+        points.push(`${x},${(y0 + amp * Math.sin((2 * Math.PI * x) / len + phase)).toFixed(1)}`);
+      args.push('-stroke', tint(sec.guilloche, 80), '-strokewidth', pick(0.8, 3.4).toFixed(1));
+      args.push('-draw', `polyline ${points.join(' ')}`);
+    }
+    args.push('-stroke', 'none');
+  }
+  return args;
+}
+
+function pageArgs(
+  id: Identity,
+  lines: [string, string],
+  seed: number,
+  out: string,
+  style: PrintStyle = {},
+): string[] {
   const birthCentury = Number(id.birth.slice(0, 2)) > 26 ? 1900 : 2000;
   const fields: [string, string][] = [
     ['Type / Tipo', id.documentType],
@@ -334,9 +461,22 @@ function pageArgs(id: Identity, lines: [string, string], seed: number, out: stri
     '-draw',
     `rectangle 0,${ZONE_BASELINES[0]! - 60} ${PAGE_W},${PAGE_H}`,
   );
-  args.push('-font', OCR_B, '-pointsize', ZONE_POINTSIZE.toFixed(3), '-fill', '#151515');
+  if (style.security) args.push(...securityArgs(style.security, seed, ZONE_BASELINES[0]! - 60));
+  // The zone is printed over what lies under it: ink multiplies the paper.
+  const weight = style.weight ?? 0;
+  args.push('(', '-size', `${PAGE_W}x${PAGE_H}`, 'xc:white', '-font', OCR_B);
+  args.push('-pointsize', ZONE_POINTSIZE.toFixed(3), '-fill', '#151515');
+  if (weight !== 0)
+    args.push(
+      '-stroke',
+      weight > 0 ? '#151515' : 'white',
+      '-strokewidth',
+      String(Math.abs(weight)),
+    );
+  else args.push('-stroke', 'none');
   args.push('-annotate', `+${ZONE_LEFT}+${ZONE_BASELINES[0]}`, lines[0]);
   args.push('-annotate', `+${ZONE_LEFT}+${ZONE_BASELINES[1]}`, lines[1]);
+  args.push(')', '-compose', 'Multiply', '-composite', '-compose', 'Over');
   args.push('-depth', '8', out);
   return args;
 }
@@ -348,25 +488,16 @@ function frameArgs(page: string, v: Variant, seed: number, out: string): string[
   const pageH = Math.round(H * v.fill);
   const pageW = Math.round((pageH * PAGE_W) / PAGE_H);
   const args = ['(', page, '-alpha', 'set'];
-  if (v.keystone) {
-    const k = (v.keystone / 100) * PAGE_W;
+  if (v.keystone || v.tilt) {
+    const k = ((v.keystone ?? 0) / 100) * PAGE_W;
+    const t = ((v.tilt ?? 0) / 100) * PAGE_W;
+    const top = Math.max(0, t);
+    const bottom = Math.max(0, -t);
     const pts = [
-      0,
-      0,
-      0,
-      k,
-      PAGE_W,
-      0,
-      PAGE_W,
-      -k,
-      PAGE_W,
-      PAGE_H,
-      PAGE_W,
-      PAGE_H + k,
-      0,
-      PAGE_H,
-      0,
-      PAGE_H - k,
+      ...[0, 0, top, k],
+      ...[PAGE_W, 0, PAGE_W - top, -k],
+      ...[PAGE_W, PAGE_H, PAGE_W - bottom, PAGE_H + k],
+      ...[0, PAGE_H, bottom, PAGE_H - k],
     ];
     args.push('-virtual-pixel', 'transparent', '-distort', 'Perspective', pts.join(','));
   }
@@ -438,8 +569,13 @@ function frameArgs(page: string, v: Variant, seed: number, out: string): string[
     );
   }
   if (v.blur > 0) args.push('-blur', `0x${v.blur}`);
+  if (v.sharpen) args.push('-unsharp', `0x${v.sharpen}+1.2+0`);
   if (v.noise > 0)
     args.push('-seed', String(seed + 1), '-attenuate', String(v.noise), '+noise', 'Gaussian');
+  // Grey-level morphology: Dilate spreads the light (thinner ink), Erode the dark.
+  if (v.morph)
+    args.push('-morphology', v.morph.kind === 'thin' ? 'Dilate' : 'Erode', v.morph.kernel);
+  if (v.turn) args.push('-rotate', String(v.turn));
   args.push('-alpha', 'off', '-depth', '8');
   if (v.jpeg) args.push('-quality', String(v.jpeg));
   args.push(out);
@@ -477,9 +613,10 @@ export async function makeFixtures(
   seed: number,
   count: number,
   variants: Variant[] | 'random',
+  identities: 'bench' | 'training' = 'bench',
 ): Promise<Fixture[]> {
   checkTools();
-  const recipe = JSON.stringify({ seed, count, variants, version: 3 });
+  const recipe = JSON.stringify({ seed, count, variants, identities, version: 4 });
   const indexFile = join(dir, 'index.json');
   if (existsSync(indexFile)) {
     const old = JSON.parse(readFileSync(indexFile, 'utf8')) as {
@@ -494,31 +631,38 @@ export async function makeFixtures(
   const jobs: {
     id: Identity;
     lines: [string, string];
-    page: string;
+    /** One page per print style among the identity's variants. */
+    pages: Map<string, { file: string; style: PrintStyle }>;
     pageSeed: number;
     variants: Variant[];
   }[] = [];
+  const styleKey = (v: Variant) => JSON.stringify({ w: v.weight ?? 0, s: v.security ?? null });
   for (let i = 0; i < count; i++) {
-    const id = randomIdentity(rand);
+    const id = (identities === 'training' ? trainingIdentity : randomIdentity)(rand);
     const vs = variants === 'random' ? [randomVariant(rand, `r${i}`)] : variants;
-    jobs.push({
-      id,
-      lines: buildTD3(id),
-      page: join(dir, 'pages', `p${i}.png`),
-      pageSeed: seed * 1000 + i,
-      variants: vs,
-    });
+    const pages = new Map<string, { file: string; style: PrintStyle }>();
+    for (const v of vs) {
+      const key = styleKey(v);
+      if (!pages.has(key))
+        pages.set(key, {
+          file: join(dir, 'pages', `p${i}_${pages.size}.png`),
+          style: { weight: v.weight, security: v.security },
+        });
+    }
+    jobs.push({ id, lines: buildTD3(id), pages, pageSeed: seed * 1000 + i, variants: vs });
   }
   const fixtures: Fixture[] = [];
   // Half the machine: others may be using it too.
   const limit = Math.max(2, Math.floor(cpus().length / 2));
-  await pool(jobs, limit, async (job) => {
-    await run('convert', pageArgs(job.id, job.lines, job.pageSeed, job.page));
+  const pageJobs = jobs.flatMap((job) => [...job.pages.values()].map((page) => ({ job, page })));
+  await pool(pageJobs, limit, async ({ job, page }) => {
+    await run('convert', pageArgs(job.id, job.lines, job.pageSeed, page.file, page.style));
   });
   const frameJobs = jobs.flatMap((job, i) => job.variants.map((v, k) => ({ job, v, i, k })));
   await pool(frameJobs, limit, async ({ job, v, i, k }) => {
     const file = `${v.name}_${i}.${v.jpeg ? 'jpg' : 'png'}`;
-    await run('convert', frameArgs(job.page, v, job.pageSeed * 31 + k, join(dir, file)));
+    const page = job.pages.get(styleKey(v))!.file;
+    await run('convert', frameArgs(page, v, job.pageSeed * 31 + k, join(dir, file)));
     writeFileSync(join(dir, file.replace(/\.\w+$/, '.txt')), job.lines.join('\n') + '\n');
     fixtures.push({ file, variant: v.name, level: v.level, lines: job.lines, identity: job.id });
   });
@@ -609,8 +753,8 @@ async function main(): Promise<void> {
     const count = Number(arg('count') ?? (set === 'train' ? 400 : 12));
     const fixtures =
       set === 'train'
-        ? await makeFixtures(out, 7001, count, 'random')
-        : await makeFixtures(out, 1201, count, BENCH_VARIANTS);
+        ? await makeFixtures(out, 7001, count, 'random', 'training')
+        : await makeFixtures(out, 1201, count, [...BENCH_VARIANTS, ...PRINT_VARIANTS]);
     console.log(`${fixtures.length} images in ${out}`);
   }
   console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -4,7 +4,7 @@
 // set) through the app's own finder and cutter, so that training sees the
 // cells the reader will see, with small shifts and scalings of each window.
 //
-//   tsx scripts/train_ocrb.ts [--count 500] [--epochs 14] [--hidden 128]
+//   tsx scripts/train_ocrb.ts [--count 500] [--epochs 14] [--hidden 128] [--out FILE]
 import { writeFileSync } from 'node:fs';
 import { format } from 'prettier';
 import { join } from 'node:path';
@@ -31,7 +31,10 @@ const EPOCHS = arg('epochs', 14);
 const HIDDEN = arg('hidden', 128);
 const JITTERS = arg('jitters', 4);
 const CLASSES = ZONE_ALPHABET.length;
-const OUT = join(ROOT, 'app', 'passport', 'ocrb_weights.json');
+const OUT = (() => {
+  const i = process.argv.indexOf('--out');
+  return i > 0 ? process.argv[i + 1]! : join(ROOT, 'app', 'passport', 'ocrb_weights.json');
+})();
 
 interface Samples {
   x: Uint8Array;
@@ -70,8 +73,10 @@ function collect(
                   scale: 0.92 + rand() * 0.16,
                 };
           const cell = cutCell(gray, geom, line, k, jitter);
+          // Some copies a little lighter or heavier in tone, as print weight varies.
+          const gamma = j === 0 || rand() < 0.5 ? 1 : Math.exp((rand() - 0.5) * 0.9);
           const q = new Uint8Array(CELL_SIZE);
-          for (let i = 0; i < CELL_SIZE; i++) q[i] = Math.round(cell[i]! * 255);
+          for (let i = 0; i < CELL_SIZE; i++) q[i] = Math.round(cell[i]! ** gamma * 255);
           cells.push(q);
           labels.push(label);
         }
@@ -204,7 +209,7 @@ function accuracy(classifier: OcrbClassifier, samples: Samples): number {
 async function main(): Promise<void> {
   const dir = join(FIXTURE_ROOT, 'train');
   const started = Date.now();
-  const fixtures = await makeFixtures(dir, 7001, COUNT, 'random');
+  const fixtures = await makeFixtures(dir, 7001, COUNT, 'random', 'training');
   console.log(
     `${fixtures.length} training pages ready (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );

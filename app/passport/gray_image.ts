@@ -93,3 +93,20 @@ export function sample(img: GrayImage, x: number, y: number): number {
   const bottom = d[y1 * w + x0]! * (1 - fx) + d[y1 * w + x1]! * fx;
   return top * (1 - fy) + bottom * fy;
 }
+
+/** The image turned clockwise by a quarter, half or three quarters. */
+export function turnGray(img: GrayImage, turn: 90 | 180 | 270): GrayImage {
+  const { width: w, height: h, data } = img;
+  const out = new Uint8Array(w * h);
+  if (turn === 180) {
+    for (let i = 0, j = w * h - 1; i < w * h; i++, j--) out[j] = data[i]!;
+    return { width: w, height: h, data: out };
+  }
+  // A quarter turn: source (x, y) lands at (h - 1 - y, x) clockwise, (y, w - 1 - x) back.
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    if (turn === 90) for (let x = 0; x < w; x++) out[x * h + (h - 1 - y)] = data[row + x]!;
+    else for (let x = 0; x < w; x++) out[(w - 1 - x) * h + y] = data[row + x]!;
+  }
+  return { width: h, height: w, data: out };
+}

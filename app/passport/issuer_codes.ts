@@ -13,3 +13,17 @@ export const ISSUER_CODES: readonly string[] = (
   'KOR SSD ESP LKA SDN SUR SJM SWZ SWE CHE SYR TWN TJK TZA THA TGO TKL TON TTO TUN TUR TKM TCA ' +
   'TUV UGA UKR ARE GBR USA URY UMI UZB VUT VEN VNM VGB VIR WLF ESH YEM ZMB ZWE'
 ).split(' ');
+
+/**
+ * Every code a passport zone may hold as issuing state or nationality: the
+ * listed states, Germany's one-letter "D", and the codes of bodies, British
+ * nationality classes and stateless holders. A code outside this set is a
+ * misread (a letter taken for a filler, say), never a real document.
+ */
+export const ZONE_STATE_CODES: ReadonlySet<string> = new Set([
+  ...ISSUER_CODES,
+  ...(
+    'D EUE GBD GBN GBO GBP GBS RKS UNA UNK UNO XBA XCC XCE XCO XDC XEC XES XIM XMP XOM XPO ' +
+    'XXA XXB XXC XXX ANT NTZ'
+  ).split(' '),
+]);

@@ -77,8 +77,11 @@ describe('MRZScannerState', () => {
     ['Germany written "D"', { issuingState: 'D', nationality: 'D' }, 1],
     ['a one-letter state not in the list', { issuingState: 'F' }, 0],
     ['a specimen state', { issuingState: 'UTO' }, 0],
+    // A misread that every frame repeats, and that the check digits pass.
+    ['a number whose first letter is read as a filler', { documentNumber: '<1737262F' }, 0],
+    ['a nationality whose last letter is read as a filler', { nationality: 'DN<' }, 0],
   ])('%s', async (_name, over, accepted) => {
-    const { records } = await run([text(over), text(over)]);
+    const { records } = await run([text(over), text(over), text(over)]);
     expect(records).toHaveLength(accepted);
   });
 

@@ -15,6 +15,16 @@ export interface TextRecognizer {
   close(): Promise<void>;
 }
 
+/** A recogniser that also reads picked photos, scaling them itself. */
+export interface PhotoRecognizer extends TextRecognizer {
+  /**
+   * The recognised text of a photo (a bitmap, handed over and released, or
+   * its luminance) scaled to at most `maxWidth`, in whichever of the four
+   * turns shows a zone.
+   */
+  processPhoto(photo: ImageBitmap | GrayImage, maxWidth: number): Promise<string>;
+}
+
 export class MRZScannerState {
   canProcess = true;
   isBusy = false;
@@ -58,7 +68,7 @@ export class MRZScannerState {
     try {
       Utils.RecognitionDefectsFixer(lines);
       key = lines.join('\n');
-      record = MRZParser.parse(lines, this._now());
+      record = Utils.structuralFault(lines) ? null : MRZParser.parse(lines, this._now());
     } catch {
       record = null;
     }

@@ -11,6 +11,13 @@ export interface OcrbRecognizerOptions extends ZoneReaderOptions {
    * and a guessed name passes every check digit.
    */
   minContrast?: number;
+  /**
+   * Readings in which a character of the names, the state codes, the sex
+   * or the document number leads its runner-up by less than this (natural
+   * logarithm of the ratio of their probabilities) give no text: those
+   * fields carry no check digit that would catch the guess.
+   */
+  minMargin?: number;
 }
 
 /**
@@ -25,4 +32,6 @@ export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> & { workWidth: numbe
   workWidth: 800,
   minConfidence: 0.5,
   minContrast: 30,
+  minMargin: 3,
+  crossCheck: 0.08,
 };

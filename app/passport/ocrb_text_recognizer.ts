@@ -1,11 +1,11 @@
 // The scanner's recogniser: our OCR-B zone reader behind the recogniser
 // interface. Its weights are a lazily loaded chunk of the app itself, so
 // nothing is fetched from another host and nothing loads before a scan.
-import type { GrayImage } from './gray_image.ts';
+import { turnGray, type GrayImage } from './gray_image.ts';
 import type { TextRecognizer } from './mrz_scanner_state.ts';
 import type { StoredWeights } from './ocrb_classifier.ts';
 import { OCRB_DEFAULTS, type OcrbRecognizerOptions } from './ocrb_defaults.ts';
-import { OcrbZoneReader } from './ocrb_zone_reader.ts';
+import { OcrbZoneReader, type ZoneReading } from './ocrb_zone_reader.ts';
 
 let weights: Promise<StoredWeights> | null = null;
 
@@ -14,6 +14,9 @@ export function loadOcrbWeights(): Promise<StoredWeights> {
   return weights;
 }
 
+/** Turns tried on a photo in which the upright picture shows no zone. */
+const PHOTO_TURNS = [90, 270, 180] as const;
+
 export class OcrbTextRecognizer implements TextRecognizer {
   private _closed = false;
 
@@ -21,6 +24,7 @@ export class OcrbTextRecognizer implements TextRecognizer {
     readonly reader: OcrbZoneReader,
     readonly minConfidence: number,
     readonly minContrast: number,
+    readonly minMargin: number = OCRB_DEFAULTS.minMargin,
   ) {}
 
   static async create(
@@ -32,13 +36,39 @@ export class OcrbTextRecognizer implements TextRecognizer {
       OcrbZoneReader.fromStored(weights ?? (await loadOcrbWeights()), o),
       o.minConfidence,
       o.minContrast,
+      o.minMargin,
     );
   }
 
+  /** The zone's two lines of one camera frame, or "" when no sure reading. */
   async processImage(image: GrayImage): Promise<string> {
     if (this._closed) throw new Error('recogniser closed');
-    const reading = this.reader.read(image);
-    if (!reading || reading.confidence < this.minConfidence || reading.contrast < this.minContrast)
+    return this._text(this.reader.read(image));
+  }
+
+  /**
+   * The same for a picked photo, which may be stored sideways or upside
+   * down: when the upright picture gives no sure reading, each other turn
+   * in turn (a zone upside down still looks like a zone to the finder, but
+   * reads as nothing sure).
+   */
+  async processPhoto(image: GrayImage): Promise<string> {
+    if (this._closed) throw new Error('recogniser closed');
+    let text = this._text(this.reader.read(image));
+    for (const turn of PHOTO_TURNS) {
+      if (text) break;
+      text = this._text(this.reader.read(turnGray(image, turn)));
+    }
+    return text;
+  }
+
+  private _text(reading: ZoneReading | null): string {
+    if (
+      !reading ||
+      reading.confidence < this.minConfidence ||
+      reading.contrast < this.minContrast ||
+      reading.margin < this.minMargin
+    )
       return '';
     return reading.lines.join('\n');
   }

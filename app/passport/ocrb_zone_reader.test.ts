@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import type { GrayImage } from './gray_image.ts';
+import { turnGray, type GrayImage } from './gray_image.ts';
 import { OcrbTextRecognizer } from './ocrb_text_recognizer.ts';
 import { Utils } from './utils.ts';
+import { findZone } from './zone_finder.ts';
 
 // A photographed zone, turned 2 degrees, slightly blurred and noisy, at 15 pixels a character.
 const TRUTH = [
@@ -44,6 +45,37 @@ describe('OcrbTextRecognizer', () => {
       await (await OcrbTextRecognizer.create({ minContrast: 0 })).processImage(load()),
     ).not.toBe('');
   });
+
+  it('gives no text when a name character is doubtful between two letters', async () => {
+    const image = load();
+    const zone = findZone(image)!;
+    // Cell 10 of line 1 ("E") blended with cell 13 ("B"), 60 % of the B: a
+    // guess that the field's confidence passes, and that no check digit catches.
+    const [ex, ey] = zone.centers[0]![10]!;
+    const [bx, by] = zone.centers[0]![13]!;
+    const r = Math.round(zone.pitch / 2);
+    for (let y = -r * 2; y <= r * 2; y++) {
+      for (let x = -r; x <= r; x++) {
+        const at = (cx: number, cy: number) =>
+          Math.round(cy + y) * image.width + Math.round(cx + x);
+        image.data[at(ex, ey)] = 0.4 * image.data[at(ex, ey)]! + 0.6 * image.data[at(bx, by)]!;
+      }
+    }
+    const recognizer = await OcrbTextRecognizer.create();
+    expect(await recognizer.processImage(image)).toBe('');
+    const unguarded = await OcrbTextRecognizer.create({ minMargin: 0 });
+    expect(await unguarded.processImage(image)).not.toBe('');
+  });
+
+  it.each([90, 180, 270] as const)(
+    'reads a photo turned by %i degrees, which a camera frame so turned does not give',
+    async (turn) => {
+      const recognizer = await OcrbTextRecognizer.create();
+      const turned = turnGray(load(), turn);
+      expect(await recognizer.processImage(turned)).toBe('');
+      expect((await recognizer.processPhoto(turned)).split('\n')).toEqual(TRUTH);
+    },
+  );
 
   it('refuses to read after it was closed', async () => {
     const recognizer = await OcrbTextRecognizer.create();

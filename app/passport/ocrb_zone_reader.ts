@@ -35,10 +35,25 @@ function allowed(line: number, k: number, visa: boolean): Uint8Array {
   return k === 42 ? DIGIT_OR_FILLER : DIGIT;
 }
 
+/**
+ * Cells whose reading no check digit fully protects: the whole of line 1
+ * (type, issuing state, names) and, in line 2, the document number (a
+ * letter and a filler can weigh the same in its check digit), the
+ * nationality and the sex.
+ */
+export function guarded(line: number, k: number): boolean {
+  return line === 0 || k <= 8 || (k >= 10 && k <= 12) || k === 20;
+}
+
 export interface ZoneReading {
   lines: [string, string];
   /** The lowest probability among the 88 chosen characters. */
   confidence: number;
+  /**
+   * The narrowest lead of the best class over the second among the guarded
+   * cells, as the natural logarithm of the ratio of their probabilities.
+   */
+  margin: number;
   /** The lowest difference between paper and ink in a cell, in grey levels. */
   contrast: number;
   geometry: ZoneGeometry;
@@ -50,6 +65,42 @@ export interface ZoneReaderOptions {
    * finds it (a photo's page may fill only part of a large picture).
    */
   workWidth?: number | number[];
+  /**
+   * Guarded cells are also read through windows shifted by this share of the
+   * pitch to either side; a class that changes, or the narrowest lead of the
+   * three, counts. 0 reads each cell once.
+   */
+  crossCheck?: number;
+}
+
+/** The best class among the allowed ones, its share of them, and its lead over the runner-up. */
+interface CellChoice {
+  best: number;
+  share: number;
+  /** Natural logarithm of the ratio of the two best probabilities. */
+  lead: number;
+}
+
+function choose(probs: Float32Array, ok: Uint8Array): CellChoice {
+  let best = -1;
+  let bestP = -1;
+  let secondP = 0;
+  let total = 0;
+  for (let c = 0; c < probs.length; c++) {
+    if (!ok[c]) continue;
+    const pc = probs[c]!;
+    total += pc;
+    if (pc > bestP) {
+      secondP = Math.max(secondP, bestP);
+      bestP = pc;
+      best = c;
+    } else if (pc > secondP) secondP = pc;
+  }
+  return {
+    best,
+    share: total > 0 ? bestP / total : 0,
+    lead: Math.log(Math.max(bestP, 1e-30) / Math.max(secondP, 1e-30)),
+  };
 }
 
 export class OcrbZoneReader {
@@ -68,6 +119,7 @@ export class OcrbZoneReader {
 
   read(img: GrayImage): ZoneReading | null {
     const widths = ([] as number[]).concat(this.options.workWidth ?? 800);
+    const shift = this.options.crossCheck ?? 0;
     let geometry: ZoneGeometry | null = null;
     for (const workWidth of widths) {
       geometry = findZone(img, { workWidth });
@@ -75,6 +127,7 @@ export class OcrbZoneReader {
     }
     if (!geometry) return null;
     let confidence = 1;
+    let margin = Infinity;
     let contrast = 255;
     const measured = { contrast: 0 };
     const lines: string[] = [];
@@ -85,27 +138,24 @@ export class OcrbZoneReader {
         const cell = cutCell(img, geometry, line, k, undefined, measured);
         if (cell.length !== CELL_SIZE) return null;
         if (measured.contrast < contrast) contrast = measured.contrast;
-        const probs = this.classifier.classify(cell, this._probs);
         const ok = allowed(line, k, visa);
-        let best = -1;
-        let bestP = -1;
-        let total = 0;
-        for (let c = 0; c < probs.length; c++) {
-          if (!ok[c]) continue;
-          total += probs[c]!;
-          if (probs[c]! > bestP) {
-            bestP = probs[c]!;
-            best = c;
-          }
-        }
-        text += ZONE_ALPHABET[best];
+        const choice = choose(this.classifier.classify(cell, this._probs), ok);
+        text += ZONE_ALPHABET[choice.best];
         // Confidence among the characters the field allows.
-        const p = total > 0 ? bestP / total : 0;
-        if (p < confidence) confidence = p;
+        if (choice.share < confidence) confidence = choice.share;
+        if (guarded(line, k)) {
+          let lead = choice.lead;
+          for (const dx of shift > 0 ? [-shift, shift] : []) {
+            const moved = cutCell(img, geometry, line, k, { dx, dy: 0, scale: 1 });
+            const other = choose(this.classifier.classify(moved, this._probs), ok);
+            lead = other.best === choice.best ? Math.min(lead, other.lead) : -Infinity;
+          }
+          if (lead < margin) margin = lead;
+        }
         if (line === 0 && k === 0) visa = text === 'V';
       }
       lines.push(text);
     }
-    return { lines: lines as [string, string], confidence, contrast, geometry };
+    return { lines: lines as [string, string], confidence, margin, contrast, geometry };
   }
 }

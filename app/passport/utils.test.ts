@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MRZHelper } from './mrz_helper.ts';
 import { Utils } from './utils.ts';
 import { ISSUER_CODES } from './issuer_codes.ts';
+import { MRZParser } from './mrz_parser.ts';
 import { buildTD3, type Identity } from '../../scripts/mrz_zone.ts';
 
 const NOW = new Date(2026, 5, 1);
@@ -147,10 +148,52 @@ describe('Utils.twoParseScannedText', () => {
     expect(Utils.twoParseScannedText(td2, NOW)).toBeNull();
   });
 
-  it('reads a passport whose issuing state is one letter, unlike the live list', () => {
-    const zone = buildTD3({ ...id, issuingState: 'F' });
-    expect(Utils.twoParseScannedText(zone, NOW)?.countryCode).toBe('F');
-    expect(ISSUER_CODES).not.toContain('F');
+  it('reads codes that the live list lacks, but no code that is no state at all', () => {
+    const un = buildTD3({ ...id, issuingState: 'UNO', nationality: 'XXA' });
+    expect(Utils.twoParseScannedText(un, NOW)?.countryCode).toBe('UNO');
+    expect(ISSUER_CODES).not.toContain('UNO');
+    expect(Utils.twoParseScannedText(buildTD3({ ...id, issuingState: 'F' }), NOW)).toBeNull();
+  });
+});
+
+describe('Utils.structuralFault', () => {
+  // Each zone passes every check digit: "K", "<", "A", "U" and "0" weigh the
+  // same, and the state codes and names carry none.
+  it.each([
+    ['a document number whose first letter was read as a filler', { documentNumber: '<1737262F' }],
+    ['a filler inside the document number', { documentNumber: 'K17<7262F' }],
+    ['an issuing state whose last letter was read as a filler', { issuingState: 'DN<' }],
+    ['a filler inside the issuing state', { issuingState: 'D<K' }],
+    ['an issuing state opening with a filler', { issuingState: '<NK' }],
+    ['a one-letter issuing state other than Germany', { issuingState: 'F' }],
+    ['an issuing state that is no state', { issuingState: 'XYZ' }],
+    ['a nationality whose last letter was read as a filler', { nationality: 'DN<' }],
+    ['a filler inside the nationality', { nationality: 'N<R' }],
+    ['a surname whose first letter was read as a filler', { surnames: '<OWALSKI' }],
+    ['a third name part after a second double filler', { givenNames: 'ANA<<SOFIA' }],
+    ['a run of three fillers inside the names', { surnames: 'DA<<<SILVA' }],
+  ] as [string, Partial<Identity>][])('refuses %s', (_name, over) => {
+    const zone = buildTD3({ ...id, ...over });
+    expect(MRZParser.parse(zone, NOW)).toBeTruthy();
+    expect(Utils.structuralFault([...zone])).not.toBeNull();
+    expect(Utils.twoParseScannedText([...zone], NOW)).toBeNull();
+  });
+
+  it('refuses a sex other than M, F, X or a filler', () => {
+    const [l1, l2] = buildTD3(id);
+    const zone = [l1, l2.slice(0, 20) + 'K' + l2.slice(21)];
+    expect(Utils.structuralFault(zone)).not.toBeNull();
+  });
+
+  it.each([
+    ['Germany written "D"', { issuingState: 'D', nationality: 'D' }],
+    ['a short number padded with fillers', { documentNumber: 'AB12345' }],
+    ['names of several parts', { surnames: 'DE LA CRUZ', givenNames: 'ANA SOFIA' }],
+    ['no given names', { givenNames: '' }],
+    ['a stateless holder', { nationality: 'XXA' }],
+    ['a visa', { documentType: 'V', optionalData: 'ABCDEFGH12345678' }],
+  ] as [string, Partial<Identity>][])('lets %s pass', (_name, over) => {
+    expect(Utils.structuralFault(buildTD3({ ...id, ...over }))).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // Text clean-up between the recogniser and the zone parser: picking the two
 // zone lines out of loose recognised text and repairing the digit-letter
 // confusions that each field's type makes obvious.
+import { ZONE_STATE_CODES } from './issuer_codes.ts';
 import { MRZHelper } from './mrz_helper.ts';
 import { MRZParser, type MRZRecord } from './mrz_parser.ts';
 
@@ -40,6 +41,22 @@ function repairRange(
 
 export class MRZRepairError extends Error {
   override name = 'MRZRepairError';
+}
+
+/** A state code field: letters, then fillers only as padding. */
+const STATE_FIELD = /^[A-Z]+<*$/;
+/** A document number: letters and digits from the first cell, fillers only after them. */
+const NUMBER_FIELD = /^[A-Z0-9]+<*$/;
+/**
+ * The name field: a primary identifier, then optionally "<<" and the
+ * secondary one, components joined by single fillers, fillers to the end.
+ */
+const NAME_FIELD = /^[A-Z]+(<[A-Z]+)*(<<[A-Z]+(<[A-Z]+)*)?<*$/;
+
+function stateFault(field: string, what: string): string | null {
+  if (!STATE_FIELD.test(field)) return `a filler inside the ${what} code`;
+  if (!ZONE_STATE_CODES.has(field.replace(/<+$/, ''))) return `${what} code is no state's`;
+  return null;
 }
 
 export class Utils {
@@ -97,10 +114,31 @@ export class Utils {
     return lines;
   }
 
-  /** One attempt: repair, then parse; null on any refusal. */
+  /**
+   * What the zone's layout rules out, in repaired lines that the check
+   * digits may still pass: a misread filler or state code is no record.
+   * Null when the layout holds.
+   */
+  static structuralFault(lines: string[]): string | null {
+    const [l1, l2] = lines;
+    if (l1?.length !== 44 || l2?.length !== 44) return 'lines are not of 44';
+    if (!/^[PV][A-Z<]$/.test(l1.slice(0, 2))) return 'not a passport or visa type';
+    const state = stateFault(l1.slice(2, 5), 'issuing state');
+    if (state) return state;
+    if (!NAME_FIELD.test(l1.slice(5))) return 'fillers out of place in the name';
+    if (!NUMBER_FIELD.test(l2.slice(0, 9))) return 'a filler inside the document number';
+    const nationality = stateFault(l2.slice(10, 13), 'nationality');
+    if (nationality) return nationality;
+    if (!'MFX<'.includes(l2[20]!)) return 'not a sex';
+    return null;
+  }
+
+  /** One attempt: repair, refuse what the layout rules out, then parse; null on any refusal. */
   static parseScannedText(lines: string[], now: Date = new Date()): MRZRecord | null {
     try {
-      return MRZParser.parse(Utils.RecognitionDefectsFixer(lines), now);
+      const repaired = Utils.RecognitionDefectsFixer(lines);
+      if (Utils.structuralFault(repaired)) return null;
+      return MRZParser.parse(repaired, now);
     } catch {
       return null;
     }

@@ -3,7 +3,8 @@
 // second, more forgiving reading of the optional data and no list of states.
 import { MLKitUtils } from './mlkit_utils.ts';
 import type { MRZRecord } from './mrz_parser.ts';
-import type { TextRecognizer } from './mrz_scanner_state.ts';
+import type { GrayImage } from './gray_image.ts';
+import type { PhotoRecognizer } from './mrz_scanner_state.ts';
 import { OCRB_DEFAULTS } from './ocrb_defaults.ts';
 import { Utils } from './utils.ts';
 import { WorkerTextRecognizer } from './worker_text_recognizer.ts';
@@ -18,28 +19,34 @@ export const PHOTO_MAX_WIDTH = 2400;
 export const PHOTO_WORK_WIDTHS = [OCRB_DEFAULTS.workWidth, 1400];
 
 export class UtilsMRZScanner {
-  readonly textRecognizer: TextRecognizer;
+  readonly textRecognizer: PhotoRecognizer;
 
-  constructor(textRecognizer?: TextRecognizer) {
+  constructor(textRecognizer?: PhotoRecognizer) {
     this.textRecognizer =
       textRecognizer ?? new WorkerTextRecognizer({ workWidth: PHOTO_WORK_WIDTHS });
   }
 
   /** The record of the picked image, or null; a recogniser or decoding fault is thrown. */
   async processFromImagePath(file: Blob): Promise<MRZRecord | null> {
+    // Decoding runs off the page's thread; the bitmap then moves to the
+    // recogniser, which scales it. Without offscreen canvases the page
+    // scales it, once, to the width limit.
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-    let text: string;
-    try {
-      const image = MLKitUtils.toInputImage({
-        source: bitmap,
-        width: bitmap.width,
-        height: bitmap.height,
-      });
-      if (!image) return null;
-      text = await this.textRecognizer.processImage(image);
-    } finally {
-      bitmap.close();
+    let photo: ImageBitmap | GrayImage | null = bitmap;
+    if (typeof OffscreenCanvas !== 'function') {
+      try {
+        photo = MLKitUtils.toInputImage({
+          source: bitmap,
+          width: bitmap.width,
+          height: bitmap.height,
+          maxWidth: PHOTO_MAX_WIDTH,
+        });
+      } finally {
+        bitmap.close();
+      }
     }
+    if (!photo) return null;
+    const text = await this.textRecognizer.processPhoto(photo, PHOTO_MAX_WIDTH);
     const lines = Utils.recognizeText(text);
     if (!lines) return null;
     return Utils.twoParseScannedText([...lines]);

@@ -1,13 +1,13 @@
 // The scanner's recogniser as the page sees it: the OCR-B zone reader running
 // in its own worker, started when a scan starts and ended when it closes.
 import type { GrayImage } from './gray_image.ts';
-import type { TextRecognizer } from './mrz_scanner_state.ts';
+import type { PhotoRecognizer } from './mrz_scanner_state.ts';
 import type { OcrbRecognizerOptions } from './ocrb_defaults.ts';
 import type { WorkerReply, WorkerRequest } from './ocrb_worker.ts';
 
 type Pending = { resolve: (text: string) => void; reject: (e: Error) => void };
 
-export class WorkerTextRecognizer implements TextRecognizer {
+export class WorkerTextRecognizer implements PhotoRecognizer {
   private _worker: Worker | null;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
@@ -49,6 +49,21 @@ export class WorkerTextRecognizer implements TextRecognizer {
       this._pending.set(id, { resolve, reject });
       // The pixels move to the worker; the frame is not used again here.
       this._post({ type: 'read', id, image }, [image.data.buffer as ArrayBuffer]);
+    });
+  }
+
+  /**
+   * Reads a picked photo in the worker: a bitmap moves there and is scaled
+   * there, so a phone photo of many megapixels never holds up the page.
+   */
+  async processPhoto(photo: ImageBitmap | GrayImage, maxWidth: number): Promise<string> {
+    if (!this._worker) throw new Error('recogniser closed');
+    await this.ready;
+    const id = this._nextId++;
+    return new Promise<string>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      const transfer = 'data' in photo ? photo.data.buffer : photo;
+      this._post({ type: 'photo', id, photo, maxWidth }, [transfer as Transferable]);
     });
   }
 
