@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PreferencesPersistence } from '../controller/preferences_persistence';
 import { S } from '../l10n/l10n';
 import { Status } from '../models/status';
+import { NOT_ENROLLED } from '../platform/biometrics';
 import { rootNavigator } from '../platform/navigator';
 import {
   accountTestLifecycle,
@@ -363,5 +364,53 @@ describe('the page', () => {
       'Please check your email and follow the instructions',
     );
     expect(topOfStack()).toBe('/initial_mail undefined');
+  });
+});
+
+describe('biometric login', () => {
+  const CHOSEN = { login: EMAIL, authBio: true, passwordStored: true, biometricsAvailable: true };
+
+  function unlockGives(t: AccountTest, password: string) {
+    return vi.spyOn(t.holders.preferences, 'unlockPassword').mockImplementation(async () => {
+      t.holders.preferences.prefs.password = password;
+      return true;
+    });
+  }
+
+  it('starts by itself and logs in with the stored password, also when "9888" repeats the login', async () => {
+    const t = setUpAccountTest(CHOSEN);
+    t.service.answer('/vardo/login', { code: '9888' }, loginAnswer('0000'));
+    const unlock = unlockGives(t, 'Stored-1');
+    renderPage(t, <InitialMailPage returningUser />);
+    await waitFor(() => expect(topOfStack()).toBe('/welcome undefined'));
+    expect(t.service.requests.map((r) => r.map['password'])).toEqual(['Stored-1', 'Stored-1']);
+    expect(unlock).toHaveBeenCalledOnce();
+    expect((screen.getByTestId('mail-password') as HTMLInputElement).value).toBe('');
+  });
+
+  it('an error of the check shows "Error - " and its message, and the password can be typed', async () => {
+    const t = setUpAccountTest(CHOSEN);
+    t.service.answer('/vardo/login', loginAnswer('9893'));
+    vi.spyOn(t.holders.preferences, 'unlockPassword').mockRejectedValue(NOT_ENROLLED);
+    renderPage(t, <InitialMailPage returningUser />);
+    expect((await screen.findByTestId('mail-error')).textContent).toBe(
+      'Error - No Biometrics enrolled on this device.',
+    );
+    expect(t.holders.auth.status).toBe(Status.Unauthenticated);
+    fireEvent.change(screen.getByTestId('mail-password'), { target: { value: 'Typed-1' } });
+    fireEvent.click(screen.getByTestId('mail-continue'));
+    await waitFor(() => expect(t.service.requests).toHaveLength(1));
+    expect(t.service.requests[0]!.map['password']).toBe('Typed-1');
+  });
+
+  it('Cancel forgets the biometric login with the stored address', async () => {
+    const t = setUpAccountTest(CHOSEN);
+    vi.spyOn(t.holders.preferences, 'unlockPassword').mockResolvedValue(false);
+    vi.spyOn(PreferencesPersistence.prototype, 'removePreferences').mockResolvedValue();
+    renderPage(t, <InitialMailPage returningUser />);
+    expect(screen.getByTestId('mail-biometric')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('mail-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('mail-biometric')).toBeNull());
+    expect(t.holders.preferences.prefs.authBio).toBe(false);
   });
 });
