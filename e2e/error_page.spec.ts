@@ -1,0 +1,42 @@
+// A first visit whose network goes away after the first screen: the screens not yet loaded
+// cannot come, and the app says so instead of going blank.
+import { expect, test } from './fixtures';
+import { topRoute } from './login';
+
+// The installed app's worker would serve every screen from its cache; this is the visit before
+// the worker has filled it, so the worker is kept out.
+test.use({ serviceWorkers: 'block' });
+
+test('a screen that cannot load shows the error page; with the network back, "Try again" opens it', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+
+  await context.setOffline(true);
+  await topRoute(page).getByTestId('initial-sign-up').click();
+  const error = topRoute(page).getByTestId('error-page');
+  await expect(error).toBeVisible();
+  await expect(error.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+  await expect(error.getByRole('button', { name: 'Back' }).first()).toBeVisible();
+
+  await context.setOffline(false);
+  await error.getByRole('button', { name: 'Try again' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register1');
+  await expect(topRoute(page).getByTestId('error-page')).toHaveCount(0);
+  await expect(topRoute(page).getByTestId('conditions-text')).toBeVisible();
+});
+
+test('the error page leads back to the first screen', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+  await context.setOffline(true);
+  await topRoute(page).getByTestId('initial-sign-up').click();
+  await topRoute(page)
+    .getByTestId('error-page')
+    .getByRole('button', { name: 'Back' })
+    .last()
+    .click();
+  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+});
