@@ -13,6 +13,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** Where the screenshots go (a run of other tests clears test-results/). */
+const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}`;
+
 const form = (page: Page) => topRoute(page).getByTestId('tracing-page');
 const rows = (page: Page) => topRoute(page).getByTestId('incident-row');
 const detail = (page: Page) => topRoute(page).getByTestId('incident-detail');
@@ -139,6 +142,7 @@ test.describe('support requests', () => {
       /^Forms appear up to 24 hours after the purchase/,
     );
     await expect(form(page)).toContainText('Have we solved your question?');
+    await page.screenshot({ path: shot('request-suggestion.png') });
     await form(page).getByRole('button', { name: 'No', exact: true }).click();
     await expect(form(page)).toHaveAttribute('data-step', '2');
     await form(page).getByTestId('tracing-form-number').fill('12345');
@@ -188,6 +192,7 @@ test.describe('support requests', () => {
     await send(page);
     await expect(form(page)).toContainText('Please enter a Passport country');
     await pickCountry(page, form(page).getByTestId('tracing-passport-country'), 'Brazil');
+    await page.screenshot({ path: shot('request-update-passport.png'), fullPage: true });
     await send(page);
     await sentAndHome(page);
 
@@ -216,6 +221,7 @@ test.describe('support requests', () => {
     ]);
     await expect(rows(page).first()).toContainText(' - Status: Pending');
     await expect(rows(page).filter({ hasText: '(unread)' })).toHaveCount(0);
+    await page.screenshot({ path: shot('request-list.png') });
 
     // The "i" button opens a request as the row does; the form number shows as "Tax free".
     await rows(page).last().getByRole('button', { name: 'Details' }).click();
@@ -255,6 +261,7 @@ test.describe('support requests', () => {
     await expect(row.locator('.MuiListItemText-primary')).toHaveText('Other (unread)');
     await expect(row).toHaveAttribute('data-unread', 'true');
     await expect(row).toContainText('Status: Waiting');
+    await page.screenshot({ path: shot('request-list-unread.png') });
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/initial');
 
@@ -274,6 +281,7 @@ test.describe('support requests', () => {
       .poll(async () => (await body.boundingBox())!.height)
       .toBeGreaterThan(oneLine * 1.5);
     await expect(body).toHaveText(staffText);
+    await page.screenshot({ path: shot('request-detail.png') });
     await expect(detail(page).getByRole('button', { name: 'Close' })).toBeVisible();
 
     // Reading it cleared the mark here and at the service.
@@ -287,6 +295,7 @@ test.describe('support requests', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/tracing');
     await expect(form(page)).toHaveAttribute('data-step', '3');
     await expect(form(page).getByTestId('tracing-title')).toHaveText('Other');
+    await page.screenshot({ path: shot('request-reply.png') });
     await form(page).getByTestId('tracing-message').fill('Thank you, I keep it.');
     await send(page);
     await sentAndHome(page);

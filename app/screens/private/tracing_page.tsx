@@ -69,6 +69,7 @@ const REPLY_NEEDS_IMAGE = new Set(['send_taxfree', 'verify_user']);
 export function plainText(html: string): string {
   const marked = html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p\s*>/gi, '\n');
   const doc = new DOMParser().parseFromString(marked, 'text/html');
+  for (const hidden of doc.querySelectorAll('script, style')) hidden.remove();
   return (doc.body.textContent ?? '').trim();
 }
 
