@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { NO_STORED_PASSWORD, PreferencesPersistence } from '../controller/preferences_persistence';
 import { Preferences } from '../models/preferences';
 import { NOT_ENROLLED, PASSWORD_UNREADABLE } from '../platform/biometrics';
+import { logout } from './auth_provider';
+import { createHolders } from './holders';
 import { PreferencesProvider } from './preferences_provider';
 
 function provider(unlock: () => Promise<string | null>) {
@@ -39,5 +41,25 @@ describe('PreferencesProvider.unlockPassword', () => {
     await expect(holder.unlockPassword()).rejects.toBe(NOT_ENROLLED);
     expect(removed).not.toHaveBeenCalled();
     expect(holder.prefs.authBio).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  it('without a session the stored password for biometric login goes too', async () => {
+    const preferences = new PreferencesProvider(
+      new Preferences({
+        login: 'a@b.cd',
+        authBio: true,
+        passwordStored: true,
+        biometricsAvailable: true,
+      }),
+    );
+    const holders = createHolders(preferences);
+    const forget = vi.spyOn(preferences, 'forgetStoredPassword').mockResolvedValue();
+    const navigator = { pushNamed: vi.fn(async () => undefined) };
+    await logout(navigator, holders.auth, preferences);
+    expect(forget).toHaveBeenCalledOnce();
+    expect(preferences.biometricLoginReady).toBe(false);
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/initial');
   });
 });
