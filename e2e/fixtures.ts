@@ -1,9 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../service/server.ts';
-import { ROOT } from '../scripts/settings.ts';
+import { ROOT, setting } from '../scripts/settings.ts';
 
 /** Password of the seeded demo tourists in browser tests (only in tests). */
 export const DEMO_PASSWORD = 'Demo-Tourist-2026';
@@ -15,7 +16,31 @@ export class Standin {
   constructor(
     readonly url: string,
     private readonly _clock: { shift: number } = { shift: 0 },
+    private readonly _dbPath: string | null = null,
   ) {}
+
+  /**
+   * What the stand-in stored for a tourist, read straight from its database
+   * (read-only): the protocol never hands back a passport photo or the
+   * verification claim, which a sign-up test must see.
+   */
+  storedTourist(email: string): StoredTourist | null {
+    if (!this._dbPath) throw new Error('this stand-in has no database path');
+    const db = new Database(this._dbPath, { readonly: true, fileMustExist: true });
+    try {
+      const row = db
+        .prepare(
+          `SELECT t.name, t.birth_date, t.country, t.zip, t.passport, t.passport_country,
+             t.passport_claim_verified, t.signature_ok, t.status_user,
+             i.mime AS image_mime, i.size AS image_size
+           FROM tourists t LEFT JOIN images i ON i.id = t.passport_image WHERE t.email = ?`,
+        )
+        .get(email.toLowerCase()) as StoredTourist | undefined;
+      return row ?? null;
+    } finally {
+      db.close();
+    }
+  }
 
   /**
    * Moves the stand-in's clock past its one-mail-a-minute limit (a tourist made
@@ -71,23 +96,41 @@ export class Standin {
   }
 }
 
+/** A tourist's row as the stand-in keeps it, with his passport photo's kind and size. */
+export interface StoredTourist {
+  name: string | null;
+  birth_date: string | null;
+  country: string | null;
+  zip: string | null;
+  passport: string | null;
+  passport_country: string | null;
+  passport_claim_verified: number | null;
+  signature_ok: number | null;
+  status_user: string;
+  image_mime: string | null;
+  image_size: number | null;
+}
+
 export const test = base.extend<{ consoleLines: string[] }, { standin: Standin }>({
   standin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'standin-'));
       const clock = { shift: 0 };
+      const dbPath = join(dir, 'standin.sqlite');
       const server = await startServer({
         port: 0,
-        dbPath: join(dir, 'standin.sqlite'),
+        dbPath,
         distDir: process.env.E2E_DIST ?? join(ROOT, 'dist'),
         demoPassword: DEMO_PASSWORD,
+        // The key the built app signs scanned passports with, as the stand-in of `npm start` holds it.
+        signKey: setting('VITE_SIGN_KEY'),
         now: () => Date.now() + clock.shift,
         quiet: true,
         // Every test tourist comes from this one machine.
         clientLimits: false,
       });
-      await use(new Standin(server.url, clock));
+      await use(new Standin(server.url, clock, dbPath));
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },

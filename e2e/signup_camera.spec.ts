@@ -1,0 +1,170 @@
+// The sign-up's passport step in real Chromium, reached by taps from the first
+// page: the live scan with the fake camera playing the rendered passport, and
+// the photo road with a photo whose zone is read and one whose zone is not.
+// The stand-in must hold what the app sent.
+import type { Page } from '@playwright/test';
+import { PASSPORT_PHOTO } from '../scripts/passport_fixtures.ts';
+import { expect, type Standin, test } from './fixtures';
+import { topRoute } from './login';
+
+const PASSWORD = 'Passport-Step-9';
+
+function freshEmail(tag: string): string {
+  return `${tag}-${test.info().testId}@example.test`.toLowerCase();
+}
+
+/** First page, terms, e-mail, mailed code and a new password: the road to the passport step. */
+async function reachPassportStep(page: Page, standin: Standin, email: string): Promise<void> {
+  await page.goto('/');
+  await topRoute(page).getByTestId('initial-sign-up').click();
+  await page.getByLabel('I accept the terms and conditions').check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  await topRoute(page).getByTestId('mail-email').fill(email);
+  await topRoute(page).getByTestId('mail-continue').click();
+  await expect(topRoute(page).getByTestId('mail-code')).toBeVisible();
+  await topRoute(page)
+    .getByTestId('mail-code')
+    .fill(await standin.latestCode(email));
+  await topRoute(page).getByTestId('mail-continue').click();
+  await page.getByLabel('New password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Repeat new password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
+  await expect(topRoute(page).getByTestId('signup-options')).toBeVisible();
+}
+
+async function pickResidence(page: Page, name: string): Promise<void> {
+  await topRoute(page).getByLabel('Country of residence', { exact: true }).click();
+  const sheet = page.getByTestId('country-sheet');
+  await sheet.getByRole('textbox').fill(name.slice(0, 6));
+  await sheet.getByText(name, { exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(topRoute(page).getByLabel('Country of residence', { exact: true })).toHaveValue(
+    name,
+  );
+}
+
+/** The photo road: the question answered yes, then the file given to the chooser. */
+async function attachPhoto(page: Page, file: Parameters<Page['setInputFiles']>[1]) {
+  await topRoute(page).getByTestId('signup-photo').click();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText('you may need to wait for verification by our agents');
+  const chooser = page.waitForEvent('filechooser');
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('a new tourist scans his passport with the camera and reaches the refund methods', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  const email = freshEmail('scan');
+  await reachPassportStep(page, standin, email);
+
+  await topRoute(page).getByTestId('signup-scan').click();
+  await expect(page.getByTestId('mrz-scanner')).toBeVisible();
+  // The scanner closes itself with the passport's data: the scanned form.
+  const form = topRoute(page).getByTestId('signup-form');
+  await expect(form).toBeVisible({ timeout: 20_000 });
+  await expect(topRoute(page).getByTestId('signup-note')).toBeVisible();
+  await expect(form.getByLabel('Name')).toHaveValue('ERIKA MUSTERMANN');
+  await expect(form.getByLabel('Passport number')).toHaveValue('C01X00T47');
+  await expect(form.getByLabel('Passport number')).toBeDisabled();
+  await expect(form.getByLabel('Date of birth')).toHaveValue('12/08/1983');
+  // A German resident claims no refund: the residence is left to pick.
+  await expect(form.getByLabel('Country of residence', { exact: true })).toHaveValue('');
+  await form.getByRole('button', { name: 'Confirm' }).click();
+  await expect(form.getByText('Please enter a Country of residence')).toBeVisible();
+
+  await pickResidence(page, 'United States');
+  await expect(form.getByLabel('Passport country')).toHaveValue('Germany');
+  await expect(form.getByLabel('Passport country')).toBeDisabled();
+  await form.getByRole('button', { name: 'Confirm' }).click();
+
+  // No refund method yet: the refund-method page, and the busy dialog gone.
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/payments');
+  await expect(page.getByRole('progressbar', { name: 'Please Wait...' })).toHaveCount(0);
+  expect(standin.storedTourist(email)).toMatchObject({
+    name: 'Erika Mustermann',
+    passport: 'C01X00T47',
+    birth_date: '1983-08-12',
+    country: 'US',
+    passport_country: 'DE',
+    passport_claim_verified: 1,
+    // The signed record matches what was sent: the stand-in's key check says so.
+    signature_ok: 1,
+    status_user: 'unverified',
+    image_mime: null,
+  });
+});
+
+test('a photo whose zone is read fills the scanned form as a scan does', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  const email = freshEmail('photo-read');
+  await reachPassportStep(page, standin, email);
+  await attachPhoto(page, PASSPORT_PHOTO);
+  const form = topRoute(page).getByTestId('signup-form');
+  await expect(form).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('progressbar', { name: 'Please Wait...' })).toHaveCount(0);
+  await expect(topRoute(page).getByTestId('signup-note')).toBeVisible();
+  await expect(form.getByLabel('Name')).toHaveValue('ERIKA MUSTERMANN');
+  await expect(form.getByLabel('Passport number')).toHaveValue('C01X00T47');
+  await expect(form.getByLabel('Date of birth')).toHaveValue('12/08/1983');
+  await expect(form.getByLabel('Passport country')).toHaveValue('Germany');
+  await expect(form.getByRole('button', { name: 'Scan retry' })).toBeVisible();
+});
+
+/** One pixel of PNG: a picture in which no zone can be read. */
+const BLANK_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('an unread photo leads to the edited form and reaches the stand-in unverified, photo stored', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  const email = freshEmail('photo-unread');
+  await reachPassportStep(page, standin, email);
+  await attachPhoto(page, { name: 'passport.png', mimeType: 'image/png', buffer: BLANK_PNG });
+  const form = topRoute(page).getByTestId('signup-form');
+  await expect(form).toBeVisible({ timeout: 30_000 });
+  await expect(topRoute(page).getByTestId('signup-note')).toHaveCount(0);
+  await expect(form.getByLabel('Passport number')).toBeEnabled();
+
+  await form.getByLabel('Name').fill('rosa   PHOTO road');
+  await form.getByLabel('Passport number').fill(' RP445566 ');
+  // The birth date by taps: the year list first, then the month and the day.
+  await form.getByLabel('Date of birth').click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('radio', { name: '1990' }).click();
+  await picker.getByRole('radio', { name: 'May' }).click();
+  await picker.getByRole('gridcell', { name: '2', exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByLabel('Date of birth')).toHaveValue('02/05/1990');
+  await pickResidence(page, 'Canada');
+  await expect(
+    form.getByLabel('Country of the passport is the same as the country of residence'),
+  ).toBeChecked();
+  await form.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/payments');
+  const stored = standin.storedTourist(email);
+  expect(stored).toMatchObject({
+    name: 'Rosa Photo Road',
+    passport: 'RP445566',
+    birth_date: '1990-05-02',
+    country: 'CA',
+    passport_country: 'CA',
+    passport_claim_verified: 0,
+    status_user: 'unverified',
+    image_mime: 'image/png',
+    image_size: BLANK_PNG.length,
+  });
+});
