@@ -152,6 +152,7 @@ test.describe('chat assistant', () => {
     test.setTimeout(60_000);
     const { turns } = await openChat(page, standin, 'chat-views');
     const shown = (route: string) => page.locator(`[data-route="${route}"][aria-hidden="false"]`);
+    // Back from each screen is the phone's back key: those screens are not this test's.
     const visit = async (taps: string[], route: string) => {
       for (const tap of taps) await option(page, tap).click();
       await expect(shown(route)).toBeVisible();
@@ -203,8 +204,8 @@ test.describe('chat assistant', () => {
     await expect(bot(page).first()).toHaveText('Hello! I am the assistant. How can I help you?');
     await expect(failure).toHaveCount(0);
     expect(turns).toEqual([{ code: 'start' }, { code: 'start' }]);
-    // Back leaves the chat for the home shell.
-    await page.goBack();
+    // The title bar's back arrow leaves the chat for the home shell.
+    await chat(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(topRoute(page).getByTestId('chat-button')).toBeVisible();
   });
 
