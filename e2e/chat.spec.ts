@@ -145,6 +145,38 @@ test.describe('chat assistant', () => {
     await expect(view).toHaveCount(0);
   });
 
+  test('an expired passport is refused with the notice, and nothing is sent', async ({
+    page,
+    standin,
+  }) => {
+    test.setTimeout(90_000);
+    await makeE2EFixtures();
+    // The test passport runs until March 2031: in 2040 it has long expired.
+    await page.clock.setFixedTime(new Date(2040, 0, 15, 10, 0));
+    const { turns } = await openChat(page, standin, 'chat-expired');
+    await option(page, 'Update passport').click();
+    await expect(bot(page).last()).toHaveText(/new passport/);
+    await chat(page).getByRole('button', { name: 'Attach an image' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-source-sheet').getByText('Photo Library').click();
+    await (await chooser).setFiles(PASSPORT_PHOTO);
+    const notice = page.getByRole('dialog');
+    await expect(notice).toContainText(
+      'Your Passport is expired. Please, use a current Passport.',
+      {
+        timeout: 60_000,
+      },
+    );
+    await expect(notice).toContainText('Info');
+    await notice.getByRole('button', { name: 'Close' }).click();
+    const field = chat(page).getByTestId('message-field');
+    await expect(field).toHaveValue('');
+    await expect(field).toHaveAttribute('placeholder', '<-- Click here');
+    await chat(page).getByTestId('message-send').click();
+    await expect(mine(page)).toHaveCount(1);
+    expect(turns.map((t) => t.code)).toEqual(['start', 'start_4']);
+  });
+
   test('steps open the screens they name, and the chat is there again on back', async ({
     page,
     standin,
