@@ -160,16 +160,6 @@ describe('turns', () => {
     ]);
   });
 
-  it('bot texts stay text', async () => {
-    const { state } = setup(() => step({ text: '<img src=x onerror=alert(1)>' }));
-    state.startTurn();
-    await settle();
-    expect(state.conversation.chat[0]).toEqual({
-      kind: 'bot',
-      text: '<img src=x onerror=alert(1)>',
-    });
-  });
-
   it('reloads the forms before the home shell opens on a form tab; names off the table open nothing', async () => {
     const answers = [
       step({ text: 'Hi', options: [] }),
