@@ -20,11 +20,9 @@ function setUp(list: Incident[], detailsIncident: (id: number | null) => Promise
   incidents.auth = auth as unknown as AuthProvider;
   incidents.incidents = list;
   const details = vi.fn((_user: unknown, id: number | null) => detailsIncident(id));
-  const redraw = vi.fn();
   const state = new _IncidentListPageState(
     auth as unknown as AuthProvider,
     incidents,
-    redraw,
     () => ({ detailsIncident: details }) as unknown as ServerController,
   );
   return { state, user, auth, details, list };

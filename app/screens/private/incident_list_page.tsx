@@ -19,7 +19,9 @@ import { ServerController } from '../../controller/server_controller';
 import { useAuth, useHolders, useIncidents } from '../../holders_context';
 import { useS, type S } from '../../l10n/l10n';
 import type { Incident, IncidentMessages } from '../../models/incident';
+import { useNotifier } from '../../platform/change_notifier';
 import { useNavigator, useRouteArgument } from '../../platform/navigator';
+import { PageState } from '../../platform/page_state';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { IncidentProvider } from '../../providers/incident_provider';
 import { answerOf, isSessionExpiry } from '../../providers/load_state';
@@ -38,27 +40,18 @@ const space = (height: number) => <Box sx={{ height }} />;
  * open and close one. Only the answer to the request opened last is shown, and
  * nothing that answers after the page has closed.
  */
-export class _IncidentListPageState {
+export class _IncidentListPageState extends PageState {
   /** The request shown in detail, as its detail answer gave it; null shows the list. */
   selected: Incident | null = null;
   /** Counts the openings; an answer to an older one is not shown. */
   private _opening = 0;
-  private _disposed = false;
 
   constructor(
     readonly auth: AuthProvider,
     readonly incidents: IncidentProvider,
-    private readonly _redraw: () => void,
     private readonly _controller: () => ServerController = () => new ServerController(),
-  ) {}
-
-  /** The page is shown (again, after a development re-mount). */
-  attach(): void {
-    this._disposed = false;
-  }
-
-  dispose(): void {
-    this._disposed = true;
+  ) {
+    super();
   }
 
   /** Opens a request of the list: asks the service for its thread, then shows it. */
@@ -67,22 +60,21 @@ export class _IncidentListPageState {
     if (!user) return;
     const opening = ++this._opening;
     const message = await answerOf(() => this._controller().detailsIncident(user, incident.id));
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (message.code === '0000' && message.data) {
+      const detail = message.data;
       // The service has recorded the opening, whichever answer is shown.
       if (incident.unread === true) this.incidents.read(incident.id);
-      if (opening === this._opening) this.selected = message.data;
+      if (opening === this._opening) this.setState(() => (this.selected = detail));
     } else if (isSessionExpiry(message)) {
       await this.auth.sessionExpiry();
     }
-    this._redraw();
   }
 
   /** The detail's back arrow: the list again, and no opening still under way shows. */
   backToList(): void {
     this._opening++;
-    this.selected = null;
-    this._redraw();
+    this.setState(() => (this.selected = null));
   }
 
   /** Opens the first unread request of the list, if there is one. */
@@ -115,10 +107,8 @@ function IncidentListView() {
   const { preferences } = useHolders();
   const navigator = useNavigator();
   const argument = useRouteArgument();
-  const [, setVersion] = useState(0);
-  const [state] = useState(
-    () => new _IncidentListPageState(auth, incidents, () => setVersion((v) => v + 1)),
-  );
+  const [state] = useState(() => new _IncidentListPageState(auth, incidents));
+  useNotifier(state);
   const argumentTaken = useRef(false);
 
   useEffect(() => {
@@ -129,7 +119,7 @@ function IncidentListView() {
     }
   }, [argument, state]);
   useEffect(() => {
-    state.attach();
+    state.mount();
     return () => state.dispose();
   }, [state]);
 

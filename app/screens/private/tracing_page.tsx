@@ -15,27 +15,18 @@ import type { JsonMap } from '../../models/parse';
 import { Status } from '../../models/status';
 import { Tracing } from '../../models/tracing';
 import type { User } from '../../models/user';
-import { ChangeNotifier, useNotifier } from '../../platform/change_notifier';
-import {
-  ImagePickError,
-  pickImage,
-  type ImageSource,
-  type PickedImage,
-} from '../../platform/image_picker';
+import { useNotifier } from '../../platform/change_notifier';
+import { PageState } from '../../platform/page_state';
+import { pickImage, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { useNavigator, useRouteArgument, type NavigatorState } from '../../platform/navigator';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { CheckProvider } from '../../providers/check_provider';
 import { answerOf, LoadState } from '../../providers/load_state';
 import type { PreferencesProvider } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
-import {
-  FormCheckboxField,
-  FormKey,
-  FormSelectField,
-  FormTextField,
-  TextEditingController,
-} from '../../widgets/form_field';
-import { showImageSourceSheet } from '../../widgets/image_source_sheet';
+import { FormKey, FormTextField, TextEditingController } from '../../widgets/form_field';
+import { FormCheckboxField, FormSelectField } from '../../widgets/form_choice_fields';
+import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { BackArrowButton } from '../../widgets/payment_methods_widget';
 import { failureText, ScreenFrame, useDialogKey, withBusyDialog } from '../../widgets/screen_frame';
 import { closeKeyboard } from '../account_helpers';
@@ -88,7 +79,7 @@ export interface TracingSurroundings {
  * and the handlers behind its buttons. An answer, a picture or a country that
  * comes after the page has closed changes nothing.
  */
-export class _TracingPageState extends ChangeNotifier {
+export class _TracingPageState extends PageState {
   step: number = Step.subject;
   category: string | null = null;
   checkNumber: string | null = null;
@@ -114,7 +105,6 @@ export class _TracingPageState extends ChangeNotifier {
   readonly countryController = new TextEditingController();
   readonly passportCountryController = new TextEditingController();
 
-  private _disposed = false;
   /** Counts the suggestion requests; only the newest may move the page on. */
   private _suggestion = 0;
   private _suggestionStarted = false;
@@ -148,21 +138,6 @@ export class _TracingPageState extends ChangeNotifier {
     this.messageController.setText(this.messageBody ?? '');
   }
 
-  setState(change: () => void): void {
-    if (this._disposed) return;
-    change();
-    this.notifyListeners();
-  }
-
-  /** The page is shown (again, after a development re-mount). */
-  attach(): void {
-    this._disposed = false;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-  }
-
   /** The login holder's user, read at each use. */
   get user(): User | null {
     return this._surroundings.auth.user;
@@ -178,10 +153,6 @@ export class _TracingPageState extends ChangeNotifier {
 
   saveMessage(text: string): void {
     this.messageBody = text.trim();
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
   }
 
   private get _lang(): string {
@@ -203,7 +174,7 @@ export class _TracingPageState extends ChangeNotifier {
       user && category !== null
         ? await answerOf(() => this._controller().suggestGet(user, category, this._lang))
         : null;
-    if (this._disposed || asked !== this._suggestion) return;
+    if (this.disposed || asked !== this._suggestion) return;
     this.setState(() => this._applySuggestion(message?.data ?? null));
   }
 
@@ -237,7 +208,7 @@ export class _TracingPageState extends ChangeNotifier {
 
   /** The form lists are loaded at most once by this page, so a failing load is not repeated. */
   reloadChecksOnce(): void {
-    if (this._checksReloaded || this._disposed) return;
+    if (this._checksReloaded || this.disposed) return;
     if (this._surroundings.checks.state !== LoadState.none) return;
     this._checksReloaded = true;
     void this._surroundings.checks.updateChecks();
@@ -271,19 +242,10 @@ export class _TracingPageState extends ChangeNotifier {
     try {
       picked = await pickImage(source);
     } catch (e) {
-      if (this._disposed) return;
-      const s = S.current;
-      if (e instanceof ImagePickError) {
-        await Utils.messageInfo(
-          s.attachAImage,
-          e.kind === 'too_large' ? s.imageTooLarge : s.imageNotAPicture,
-        );
-      } else {
-        console.warn('picking a picture failed');
-      }
+      if (!this.disposed) await explainPickError(e);
       return;
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (!picked) {
       if (source === 'gallery') console.log(S.current.noImageSelected);
       return;
@@ -304,7 +266,7 @@ export class _TracingPageState extends ChangeNotifier {
   /** Send: the new request at step 2, the reply at step 3. */
   async send(): Promise<void> {
     const user = this.user;
-    if (!user || this._disposed) return;
+    if (!user || this.disposed) return;
     const s = S.current;
     if (this._needsImage()) {
       await Utils.messageInfo(s.pleaseAttachAImage, '');
@@ -333,7 +295,7 @@ export class _TracingPageState extends ChangeNotifier {
       });
       return answerOf(() => this._controller().newIncident(user, tracing));
     });
-    if (this._disposed) return;
+    if (this.disposed) return;
     switch (message.code) {
       case '0000':
         if (category === 'verify_user') user.statusUser = 'in_process';
@@ -369,7 +331,7 @@ export class _TracingPageState extends ChangeNotifier {
       }
       return answerOf(() => this._controller().responseIncident(user, fields));
     });
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (message.code === '0000') {
       await Utils.messageInfo(s.messageSentSuccessfully, s.issueInformation);
       void this._surroundings.navigator.pushNamed('/initial');
@@ -405,7 +367,7 @@ function TracingView({ user }: { user: User }) {
   useNotifier(state);
 
   useEffect(() => {
-    state.attach();
+    state.mount();
     state.startSuggestion();
     return () => state.dispose();
   }, [state]);
