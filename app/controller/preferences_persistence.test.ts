@@ -278,13 +278,14 @@ describe('PreferencesProvider', () => {
   });
 
   it.each([
-    ['pt', 'pt', 'PT'],
-    ['es', 'es', 'ES'],
-    ['de', 'en', 'EN'],
-    ['', 'en', 'EN'],
+    ['pt', 'pt', 'PT', 1],
+    ['es', 'es', 'ES', 1],
+    ['de', 'en', 'EN', 0],
+    ['', 'en', 'EN', 0],
   ])(
-    'setLanguage(%j) sets %j, loads its texts, saves nothing and notifies once',
-    (code, language, country) => {
+    'setLanguage(%j) from English sets %j, loads its texts, saves nothing and notifies %i times',
+    async (code, language, country, notified) => {
+      await S.load({ languageCode: 'en', countryCode: 'EN' });
       const load = vi.spyOn(S, 'load');
       const holder = new PreferencesProvider();
       const listener = vi.fn();
@@ -294,8 +295,8 @@ describe('PreferencesProvider', () => {
       expect(load).toHaveBeenCalledWith(
         expect.objectContaining({ languageCode: language, countryCode: country }),
       );
-      // The root view listens, so that every mounted screen redraws in the new language.
-      expect(listener).toHaveBeenCalledTimes(1);
+      // The root view listens, so that every mounted screen redraws when the language changes.
+      expect(listener).toHaveBeenCalledTimes(notified);
       expect(plainEntries()).toEqual({});
       load.mockRestore();
     },

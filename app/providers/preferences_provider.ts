@@ -10,7 +10,7 @@ export const DEFAULT_DATE_FORMAT = 'dd/MM/yyyy';
 /**
  * Holds the one `Preferences` object of the running app. Screens change the
  * fields in place and read them when they next build; only a language switch
- * notifies, so that the root view redraws in the new language.
+ * that changes the texts notifies, so that the root view redraws in the new language.
  */
 export class PreferencesProvider extends ChangeNotifier {
   prefs: Preferences;
@@ -41,10 +41,12 @@ export class PreferencesProvider extends ChangeNotifier {
   setLanguage(code: string): void {
     const language = Language.getLanguages().has(code) ? code : 'en';
     this.prefs.language = language;
+    const before = S.localeName;
     S.load(Language.getLocale(language)).catch((e: unknown) =>
       console.warn('loading the texts failed', e),
     );
-    this.notifyListeners();
+    // Only a new locale notifies: the first page stores the device's language while it draws.
+    if (S.localeName !== before) this.notifyListeners();
   }
 
   /**
