@@ -107,8 +107,8 @@ describe('the root view', () => {
     expect(rootNavigator().top.name).toBe('/FAQ');
     expect(faq).toBeTruthy();
 
-    act(() => preferences.setLanguage('es'));
-    expect(screen.getByText('¿Cómo puedo añadir un nuevo método de reembolso?')).toBeTruthy();
+    await act(async () => preferences.setLanguage('es'));
+    await screen.findByText('¿Cómo puedo añadir un nuevo método de reembolso?');
     expect(screen.queryByText('How can I add a new refund method?')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('probe-country').textContent).toBe('Alemania'));
     expect(document.documentElement.lang).toBe('es-ES');

@@ -291,6 +291,8 @@ describe('PreferencesProvider', () => {
       const listener = vi.fn();
       holder.addListener(listener);
       holder.setLanguage(code);
+      await vi.waitFor(() => expect(S.localeName.startsWith(language)).toBe(true));
+      await Promise.resolve();
       expect(holder.prefs.language).toBe(language);
       expect(load).toHaveBeenCalledWith(
         expect.objectContaining({ languageCode: language, countryCode: country }),

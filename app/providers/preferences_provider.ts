@@ -42,11 +42,14 @@ export class PreferencesProvider extends ChangeNotifier {
     const language = Language.getLanguages().has(code) ? code : 'en';
     this.prefs.language = language;
     const before = S.localeName;
-    S.load(Language.getLocale(language)).catch((e: unknown) =>
-      console.warn('loading the texts failed', e),
+    // Listeners hear of it once the texts are in, and only of a new locale: the first page
+    // stores the device's language while it draws, which changes nothing.
+    S.load(Language.getLocale(language)).then(
+      () => {
+        if (S.localeName !== before) this.notifyListeners();
+      },
+      (e: unknown) => console.warn('loading the texts failed', e),
     );
-    // Only a new locale notifies: the first page stores the device's language while it draws.
-    if (S.localeName !== before) this.notifyListeners();
   }
 
   /**
