@@ -8,7 +8,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { PASSPORT_HARNESS_DIR, PASSPORT_PHOTO } from '../scripts/passport_fixtures.ts';
+import {
+  PASSPORT_HARNESS_DIR,
+  PASSPORT_PHONE_PHOTO,
+  PASSPORT_PHOTO,
+} from '../scripts/passport_fixtures.ts';
 import { setting } from '../scripts/settings.ts';
 
 const TYPES: Record<string, string> = {
@@ -130,6 +134,37 @@ test('a photo of the same passport through the photo road gives the same map', a
     .annotations.push({ type: 'photo to result', description: `${Math.round(outcome.ms)} ms` });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(foreign(requests)).toEqual([]);
+});
+
+test('a full-size phone photo stored sideways gives the same map', async ({ page }) => {
+  await open(page);
+  // The longest task on the page's thread while the photo is read, for the record.
+  await page.evaluate(() => {
+    const w = window as unknown as { longestTask: number };
+    w.longestTask = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longestTask = Math.max(w.longestTask, e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.getByTestId('photo').setInputFiles(PASSPORT_PHONE_PHOTO);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { photoResult?: unknown }).photoResult,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const outcome = (await handle.jsonValue()) as Outcome;
+  expect(outcome.map).toEqual(expectedMap());
+  const longest = await page.evaluate(
+    () => (window as unknown as { longestTask: number }).longestTask,
+  );
+  test.info().annotations.push(
+    { type: 'photo to result', description: `${Math.round(outcome.ms)} ms` },
+    {
+      type: 'longest page task',
+      description: longest ? `${Math.round(longest)} ms` : 'none over 50 ms',
+    },
+  );
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
 test('a photo without a passport answers none and closes the busy dialog', async ({ page }) => {

@@ -19,6 +19,8 @@ export const FIXTURE_ROOT = join(ROOT, 'e2e', '.tmp', 'passport');
 export const PASSPORT_E2E_DIR = join(FIXTURE_ROOT, 'e2e');
 export const PASSPORT_VIDEO = join(PASSPORT_E2E_DIR, 'passport.y4m');
 export const PASSPORT_PHOTO = join(PASSPORT_E2E_DIR, 'passport_photo.jpg');
+/** The same page as a full-size phone photo (12 megapixels), stored sideways. */
+export const PASSPORT_PHONE_PHOTO = join(PASSPORT_E2E_DIR, 'passport_phone_photo.jpg');
 export const PASSPORT_HARNESS_DIR = join(FIXTURE_ROOT, 'harness');
 const FONT_DIR = '/usr/share/fonts/opentype/ocr-b';
 const OCR_B = join(FONT_DIR, 'OCRB.otf');
@@ -691,11 +693,13 @@ export const E2E_IDENTITY: Identity = {
  */
 export async function makeE2EFixtures(
   dir = PASSPORT_E2E_DIR,
-): Promise<{ video: string; photo: string }> {
+): Promise<{ video: string; photo: string; phonePhoto: string }> {
   checkTools();
   const video = join(dir, 'passport.y4m');
   const photo = join(dir, 'passport_photo.jpg');
-  if (existsSync(video) && existsSync(photo)) return { video, photo };
+  const phonePhoto = join(dir, 'passport_phone_photo.jpg');
+  if (existsSync(video) && existsSync(photo) && existsSync(phonePhoto))
+    return { video, photo, phonePhoto };
   mkdirSync(join(dir, 'frames'), { recursive: true });
   const page = join(dir, 'page.png');
   await run('convert', pageArgs(E2E_IDENTITY, buildTD3(E2E_IDENTITY), 77, page));
@@ -736,7 +740,9 @@ export async function makeE2EFixtures(
   ]);
   const photoVariant = BENCH_VARIANTS.find((v) => v.name === 'photo')!;
   await run('convert', frameArgs(page, photoVariant, 4242, photo));
-  return { video, photo };
+  const phone = PRINT_VARIANTS.find((v) => v.name === 'phone12mp')!;
+  await run('convert', frameArgs(page, { ...phone, turn: 90 }, 4243, phonePhoto));
+  return { video, photo, phonePhoto };
 }
 
 async function main(): Promise<void> {
