@@ -28,7 +28,8 @@ import { answerOf, isSessionExpiry } from '../../providers/load_state';
 import { DEFAULT_DATE_FORMAT } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
 import { BackArrowButton } from '../../widgets/payment_methods_widget';
-import { failureText, FrameCard, RefreshIndicator, ScreenFrame } from '../../widgets/screen_frame';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { failureText, FrameCard, ScreenFrame } from '../../widgets/screen_frame';
 import { RequireLogin } from '../require_login';
 import { navigateToIncidentListPage } from '../../providers/incident_provider';
 import { detailActions } from './request_rules';
@@ -207,42 +208,41 @@ function IncidentList({
           const unread = incident.unread === true;
           const weight = unread ? 700 : 400;
           return (
-            <Fragment key={incident.id ?? `index-${i}`}>
-              <ListItem
-                disablePadding
-                data-testid="incident-row"
-                data-unread={unread}
-                sx={{ bgcolor: unread ? 'action.hover' : undefined }}
-                secondaryAction={
-                  <IconButton
-                    aria-label={s.details}
-                    onClick={() => onOpen(incident)}
-                    sx={{
-                      width: 25,
-                      height: 25,
-                      fontSize: 14,
-                      fontWeight: 700,
-                      border: 1,
-                      borderColor: 'currentColor',
-                    }}
-                  >
-                    i
-                  </IconButton>
-                }
-              >
-                <ListItemButton onClick={() => onOpen(incident)}>
-                  <ListItemText
-                    primary={`${incident.getCategoryString(s)} ${unread ? s.unread : ''}`.trim()}
-                    secondary={`${date(incident.lastUpdate)} - ${s.state}: ${incident.getStateString(s)}`}
-                    slotProps={{
-                      primary: { sx: { fontWeight: weight } },
-                      secondary: { sx: { fontWeight: weight } },
-                    }}
-                  />
-                </ListItemButton>
-              </ListItem>
-              <Divider component="li" />
-            </Fragment>
+            <ListItem
+              key={incident.id ?? `index-${i}`}
+              disablePadding
+              divider
+              data-testid="incident-row"
+              data-unread={unread}
+              sx={{ bgcolor: unread ? 'action.hover' : undefined }}
+              secondaryAction={
+                <IconButton
+                  aria-label={s.details}
+                  onClick={() => onOpen(incident)}
+                  sx={{
+                    width: 25,
+                    height: 25,
+                    fontSize: 14,
+                    fontWeight: 700,
+                    border: 1,
+                    borderColor: 'currentColor',
+                  }}
+                >
+                  i
+                </IconButton>
+              }
+            >
+              <ListItemButton onClick={() => onOpen(incident)}>
+                <ListItemText
+                  primary={`${incident.getCategoryString(s)} ${unread ? s.unread : ''}`.trim()}
+                  secondary={`${date(incident.lastUpdate)} - ${s.state}: ${incident.getStateString(s)}`}
+                  slotProps={{
+                    primary: { sx: { fontWeight: weight } },
+                    secondary: { sx: { fontWeight: weight } },
+                  }}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
