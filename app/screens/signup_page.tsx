@@ -27,12 +27,8 @@ import { isExpired, mrzBirthDate, mrzExpiryDate, startOfDay } from '../util/mrz_
 import { SelfCountry } from '../util/self_country';
 import { StringCasingExtension } from '../util/utils';
 import { Utils } from '../util/utils_view';
-import {
-  FormCheckboxField,
-  FormKey,
-  FormTextField,
-  TextEditingController,
-} from '../widgets/form_field';
+import { FormKey, FormTextField, TextEditingController } from '../widgets/form_field';
+import { FormCheckboxField } from '../widgets/form_choice_fields';
 import { FrameCard, Scaffold, useDialogKey, withBusyDialog } from '../widgets/screen_frame';
 import { UserDrawer } from '../widgets/user_drawer';
 import { closeKeyboard, saveInBackground } from './account_helpers';
@@ -582,6 +578,7 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               formKey={state.formKey}
               controller={state.nameController}
               label={s.name}
+              inputProps={{ 'data-testid': 'signup-name' }}
               autoComplete="name"
               validator={moreThanThree(s)}
               onSaved={(text) => state.saveText('name', text)}
@@ -593,7 +590,11 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               controller={state.passportNumberController}
               label={s.passportNumber}
               disabled={verified}
-              inputProps={{ autoCapitalize: 'characters', autoCorrect: 'off' }}
+              inputProps={{
+                autoCapitalize: 'characters',
+                autoCorrect: 'off',
+                'data-testid': 'signup-passport',
+              }}
               validator={moreThanThree(s)}
               onSaved={(text) => state.saveText('passportNumber', text)}
               onChanged={(text) => state.onPassportNumberChanged(text)}
@@ -604,6 +605,7 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               formKey={state.formKey}
               controller={state.birthDateController}
               label={s.dateOfBirth}
+              inputProps={{ 'data-testid': 'signup-birth' }}
               readOnly
               disabled={verified}
               onTap={() => void state._selectDate()}
@@ -615,6 +617,7 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               formKey={state.formKey}
               controller={state.residenceController}
               label={s.residentCountry}
+              inputProps={{ 'data-testid': 'signup-residence' }}
               readOnly
               onTap={() => state._selectCountry()}
               validator={() =>
@@ -627,6 +630,7 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               formKey={state.formKey}
               controller={state.zipController}
               label={`${s.zip} *`}
+              inputProps={{ 'data-testid': 'signup-zip' }}
               autoComplete="postal-code"
               maxLength={17}
               validator={zipValidator(s)}
@@ -634,7 +638,8 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
             />
           )}
           {showSameCountry && (
-            <Box sx={{ mt: 1 }}>
+            // A ticked box takes the theme's main colour, which is the card's own: white shows it.
+            <Box sx={{ mt: 1, '& .MuiCheckbox-root.Mui-checked': { color: 'common.white' } }}>
               <FormCheckboxField
                 label={s.passportSameCountry}
                 checked={state.passportSameCountry}
@@ -647,6 +652,7 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               formKey={state.formKey}
               controller={state.passportCountryController}
               label={s.passportCountry}
+              inputProps={{ 'data-testid': 'signup-passport-country' }}
               readOnly
               disabled={verified}
               onTap={() => state._selectPassportCountry()}
