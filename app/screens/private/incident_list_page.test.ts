@@ -1,11 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerController } from '../../controller/server_controller';
 import { Incident } from '../../models/incident';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { IncidentProvider } from '../../providers/incident_provider';
+import { Utils } from '../../util/utils_view';
 import { _IncidentListPageState } from './incident_list_page';
+
+afterEach(() => vi.restoreAllMocks());
 
 const DAY = new Date(2026, 0, 5);
 
@@ -13,7 +16,11 @@ function request(id: number, unread: boolean): Incident {
   return new Incident({ id, category: 'other', state: 'wait_reply', unread, lastUpdate: DAY });
 }
 
-function setUp(list: Incident[], detailsIncident: (id: number | null) => Promise<Message>) {
+function setUp(
+  list: Incident[],
+  detailsIncident: (id: number | null) => Promise<Message>,
+  closeIncident: (id: number | null) => Promise<Message> = async () => new Message('0000'),
+) {
   const user = new User({ email: 'hana@example.test', token: 'T', unreadIncidents: true });
   const auth = { user, sessionExpiry: vi.fn(async () => undefined) };
   const incidents = new IncidentProvider();
@@ -23,9 +30,14 @@ function setUp(list: Incident[], detailsIncident: (id: number | null) => Promise
   const state = new _IncidentListPageState(
     auth as unknown as AuthProvider,
     incidents,
-    () => ({ detailsIncident: details }) as unknown as ServerController,
+    () =>
+      ({
+        detailsIncident: details,
+        closeIncident: (_user: unknown, id: number | null) => closeIncident(id),
+      }) as unknown as ServerController,
   );
-  return { state, user, auth, details, list };
+  const listIncident = vi.spyOn(incidents, 'listIncident').mockResolvedValue(undefined);
+  return { state, user, auth, details, list, listIncident };
 }
 
 /** The detail answer the service gives for a request: its record with a thread. */
@@ -115,5 +127,46 @@ describe('the detail answer', () => {
     await closed.state.loadIncidentDetails(closed.list[0]!);
     expect(closed.state.selected).toBeNull();
     expect(closed.list[0]!.unread).toBe(true);
+  });
+});
+
+describe('closing a request', () => {
+  function logged() {
+    const log: string[] = [];
+    vi.spyOn(Utils, 'messageInfo').mockImplementation(async (title, body) => {
+      log.push(`info ${title} | ${body}`);
+    });
+    const navigator = {
+      pushNamed: vi.fn(async (name: string, argument?: unknown) => {
+        log.push(`route ${name} ${String(argument)}`);
+        return undefined;
+      }),
+    };
+    return { log, navigator };
+  }
+
+  it('closed: says so, then opens the list reloaded', async () => {
+    const { log, navigator } = logged();
+    const { state, list, listIncident } = setUp([request(7, false)], async (id) => detailOf(id!));
+    await state.closeIncident(list[0]!, navigator);
+    expect(log).toEqual([
+      'info Issues | Request successfully closed',
+      'route /incidents undefined',
+    ]);
+    expect(listIncident).toHaveBeenCalledTimes(1);
+  });
+
+  it('refused: the service’s text, and the detail stays', async () => {
+    const { log, navigator } = logged();
+    const { state, list, listIncident } = setUp(
+      [request(7, false)],
+      async (id) => detailOf(id!),
+      async () => new Message('9870', 'Not found'),
+    );
+    await state.loadIncidentDetails(list[0]!);
+    await state.closeIncident(list[0]!, navigator);
+    expect(log).toEqual(['info Issues | Details: Not found']);
+    expect(state.selected?.id).toBe(7);
+    expect(listIncident).not.toHaveBeenCalled();
   });
 });

@@ -17,10 +17,10 @@ import {
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ServerController } from '../../controller/server_controller';
 import { useAuth, useHolders, useIncidents } from '../../holders_context';
-import { useS, type S } from '../../l10n/l10n';
+import { S, useS } from '../../l10n/l10n';
 import type { Incident, IncidentMessages } from '../../models/incident';
 import { useNotifier } from '../../platform/change_notifier';
-import { useNavigator, useRouteArgument } from '../../platform/navigator';
+import { useNavigator, useRouteArgument, type NavigatorState } from '../../platform/navigator';
 import { PageState } from '../../platform/page_state';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { IncidentProvider } from '../../providers/incident_provider';
@@ -78,6 +78,27 @@ export class _IncidentListPageState extends PageState {
     this.setState(() => (this.selected = null));
   }
 
+  /**
+   * Close: at once, without a question. Once the service has closed it, the
+   * list is reloaded and opened again, so that it shows the request settled.
+   */
+  async closeIncident(
+    incident: Incident,
+    navigator: Pick<NavigatorState, 'pushNamed'>,
+  ): Promise<void> {
+    const user = this.auth.user;
+    if (!user) return;
+    const message = await answerOf(() => this._controller().closeIncident(user, incident.id));
+    if (this.disposed) return;
+    const s = S.current;
+    if (message.code === '0000') {
+      await Utils.messageInfo(s.incident, s.issueClose);
+      await navigateToIncidentListPage(navigator, this.incidents);
+    } else {
+      await Utils.messageInfo(s.incident, failureText(message));
+    }
+  }
+
   /** Opens the first unread request of the list, if there is one. */
   openFirstUnread(): void {
     const first = this.incidents.incidents.find((i) => i.unread === true);
@@ -127,19 +148,6 @@ function IncidentListView() {
   const dateFormat = preferences.prefs.dateFormat || DEFAULT_DATE_FORMAT;
   const date = (d: Date) => Utils.getDateFormat(dateFormat, d);
 
-  const _close = async (incident: Incident): Promise<void> => {
-    const user = auth.user;
-    if (!user) return;
-    const message = await answerOf(() => new ServerController().closeIncident(user, incident.id));
-    if (message.code === '0000') {
-      await Utils.messageInfo(s.incident, s.issueClose);
-      // The list is reloaded first, so that it shows the request as settled.
-      await navigateToIncidentListPage(navigator, incidents);
-    } else {
-      await Utils.messageInfo(s.incident, failureText(message));
-    }
-  };
-
   const _reply = (incident: Incident): void => {
     void navigator.pushNamed('/tracing', {
       category: incident.category,
@@ -157,7 +165,7 @@ function IncidentListView() {
           incident={selected}
           date={date}
           onBack={() => state.backToList()}
-          onClose={() => void _close(selected)}
+          onClose={() => void state.closeIncident(selected, navigator)}
           onReply={() => _reply(selected)}
         />
       ) : (
