@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { CountryLocalizations } from './country_localizations';
 import { CountryLocalizationsScope, useCountryLocalizations } from './country_localizations_scope';
@@ -86,5 +86,21 @@ describe('CountryLocalizationsScope', () => {
     expect(await screen.findByText('查询')).toBeTruthy();
     render(<SearchLabel />);
     expect(screen.getAllByText('none')).toHaveLength(1);
+  });
+});
+
+describe('names beside English load on first use', () => {
+  it.each([
+    ['es', 'DE', 'Alemania'],
+    ['zh-Hans', 'DE', '德国'],
+    ['fr', 'DE', 'Allemagne'],
+  ])('"%s" has no names before its load, and its own after it', async (tag, code, name) => {
+    vi.resetModules();
+    const fresh = await import('./country_localizations');
+    const locale = parseLocaleTag(tag);
+    expect(new fresh.CountryLocalizations(locale).countryName(code)).toBeUndefined();
+    const loaded = await fresh.CountryLocalizations.delegate.load(locale);
+    expect(loaded.countryName(code)).toBe(name);
+    expect(new fresh.CountryLocalizations(parseLocaleTag('en')).countryName(code)).toBe('Germany');
   });
 });

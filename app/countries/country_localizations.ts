@@ -1,9 +1,6 @@
 import type { Locale } from '../platform/locale';
 import { NameTable } from './name_table';
-import { cn } from './names/cn';
 import { en } from './names/en';
-import { es } from './names/es';
-import { pt } from './names/pt';
 
 /**
  * Deprecated language codes that a locale may still carry, with their current form. Of these
@@ -18,16 +15,25 @@ const DEPRECATED_LANGUAGES: ReadonlyMap<string, string> = new Map([
 ]);
 
 /**
- * The tables of the app's own languages are always at hand. The 29 further tables are needed
- * only by the parser and under a further language, so they stay out of the first screen's code:
- * `further_name_tables.ts` installs them when it loads, which the parser's module and the
- * delegate's `load` of a further language make sure of.
+ * English is always at hand. The other tables load on first use, so that they stay out of the
+ * first screen's code: `app_name_tables.ts` installs Spanish, Portuguese and simplified Chinese,
+ * and `further_name_tables.ts` the 29 further languages, each when it loads, which the parser's
+ * module and the delegate's `load` make sure of.
  */
-const APP_TABLES: ReadonlyMap<string, NameTable> = new Map([
-  ['en', en],
-  ['es', es],
-  ['pt', pt],
-]);
+let appTables: ReadonlyMap<string, NameTable> | undefined;
+let simplifiedChinese: NameTable | undefined;
+
+/** Called once by app_name_tables.ts with the tables of the app's languages beside English. */
+export function installAppNameTables(
+  tables: ReadonlyMap<string, NameTable>,
+  simplified: NameTable,
+): void {
+  appTables = tables;
+  simplifiedChinese = simplified;
+}
+
+/** The app's languages whose names come with app_name_tables.ts. */
+const APP_LANGUAGES: ReadonlySet<string> = new Set(['es', 'pt']);
 
 let furtherTables: ReadonlyMap<string, NameTable> | undefined;
 let traditionalChinese: NameTable | undefined;
@@ -41,7 +47,7 @@ export function installFurtherNameTables(
   traditionalChinese = traditional;
 }
 
-/** An empty table for a further language asked for before its tables are loaded. */
+/** An empty table for a language asked for before its tables are loaded. */
 const NOT_LOADED = new NameTable([]);
 
 /** The 33 language codes the picker's names serve, "en" first. */
@@ -65,19 +71,24 @@ export function languageOf(locale: Locale): string {
 export function nameTableOf(locale: Locale): NameTable {
   const language = languageOf(locale);
   if (language === 'zh') {
-    if (locale.scriptCode?.toLowerCase() !== 'hant') return cn;
+    if (locale.scriptCode?.toLowerCase() !== 'hant') return simplifiedChinese ?? NOT_LOADED;
     return traditionalChinese ?? NOT_LOADED;
   }
-  const own = APP_TABLES.get(language);
-  if (own) return own;
+  if (language === 'en') return en;
+  if (APP_LANGUAGES.has(language)) return appTables?.get(language) ?? NOT_LOADED;
   if (!SUPPORTED_LANGUAGES.includes(language)) return en;
   // Never English for a language that has names of its own, even before they have loaded.
   return furtherTables?.get(language) ?? NOT_LOADED;
 }
 
-/** Whether the names of this locale come from the further tables. */
-function needsFurtherTables(locale: Locale): boolean {
-  return nameTableOf(locale) === NOT_LOADED;
+/** The module whose tables serve this locale, while they are not loaded yet. */
+function tablesToLoad(locale: Locale): (() => Promise<unknown>) | null {
+  if (nameTableOf(locale) !== NOT_LOADED) return null;
+  const language = languageOf(locale);
+  const simplified = language === 'zh' && locale.scriptCode?.toLowerCase() !== 'hant';
+  return simplified || APP_LANGUAGES.has(language)
+    ? () => import('./app_name_tables')
+    : () => import('./further_name_tables');
 }
 
 /** How the root view learns which locales have country names, and loads them. */
@@ -88,7 +99,7 @@ export class _CountryLocalizationsDelegate {
 
   /** Resolves with the names for `locale`, once the further tables are there if it needs them. */
   async load(locale: Locale): Promise<CountryLocalizations> {
-    if (needsFurtherTables(locale)) await import('./further_name_tables');
+    await tablesToLoad(locale)?.();
     return new CountryLocalizations(locale);
   }
 

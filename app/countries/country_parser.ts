@@ -3,6 +3,7 @@ import { Country } from './country';
 import { countryCodes } from './country_codes';
 import { nameTableOf } from './country_localizations';
 // The parser reads every table, the further ones included.
+import './app_name_tables';
 import './further_name_tables';
 import type { NameTable } from './name_table';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier.ts';
 import type { Locale } from '../platform/locale.ts';
-import { initializeMessages } from './messages_all.ts';
+import { initializeMessages, initializeMessagesNow } from './messages_all.ts';
 import { englishMessages } from './messages_en.ts';
 import {
   canonicalizedLocale,
@@ -89,6 +89,9 @@ export class AppLocalizationDelegate {
   }
 }
 
+/** Counts the loads asked for, so that only the latest one makes its locale current. */
+let _lastLoad = 0;
+
 /**
  * The message catalogue: one read-only accessor per message key, named as the
  * key, and a method for each message that takes an argument. It holds no state:
@@ -104,17 +107,23 @@ export class S {
   static readonly delegate: AppLocalizationDelegate = new AppLocalizationDelegate();
 
   /**
-   * Makes `locale` current and registers its table if there is one. All work is
-   * done before the call returns; the promise is already settled. A locale
-   * without a table still becomes current, and then every text is English.
+   * Makes `locale` current and registers its table if there is one. When the table is at hand
+   * the work is done before the call returns; otherwise the locale becomes current once its
+   * table has loaded, unless a later load was asked for meanwhile. A locale without a table
+   * still becomes current, and then every text is English.
    */
   static load(locale: Locale): Promise<S> {
     const name = canonicalizedLocale(_localeName(locale));
-    initializeMessages(name);
-    const changed = name !== getCurrentLocaleName();
-    setCurrentLocaleName(name);
-    if (changed) localeChanges.notifyListeners();
-    return Promise.resolve(new S());
+    const request = ++_lastLoad;
+    const makeCurrent = () => {
+      if (request !== _lastLoad) return new S();
+      const changed = name !== getCurrentLocaleName();
+      setCurrentLocaleName(name);
+      if (changed) localeChanges.notifyListeners();
+      return new S();
+    };
+    if (initializeMessagesNow(name)) return Promise.resolve(makeCurrent());
+    return initializeMessages(name).then(makeCurrent);
   }
 
   /** The current locale name ("en_US" before the first load). */

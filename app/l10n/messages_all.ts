@@ -1,26 +1,41 @@
 import type { MessageTable } from './l10n.ts';
 import { addLocale, MessageLookup, verifiedLocale } from './message_lookup.ts';
 import { englishMessages } from './messages_en.ts';
-import { spanishMessages } from './messages_es.ts';
-import { portugueseMessages } from './messages_pt.ts';
-import { zhHansMessages } from './messages_zh_Hans.ts';
 
 /**
- * The known tables by locale name. Every table is part of the program, so each
- * loader has nothing to fetch and completes at once.
+ * The tables beside English load on first use, so that the first screen carries only the
+ * language it shows; the entry point loads the view's own before the first build.
  */
-export const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  en: () => Promise.resolve(),
-  es: () => Promise.resolve(),
-  pt: () => Promise.resolve(),
-  zh_Hans: () => Promise.resolve(),
+const _loaders: Readonly<Record<string, () => Promise<Partial<MessageTable>>>> = {
+  es: () => import('./messages_es.ts').then((m) => m.spanishMessages),
+  pt: () => import('./messages_pt.ts').then((m) => m.portugueseMessages),
+  zh_Hans: () => import('./messages_zh_Hans.ts').then((m) => m.zhHansMessages),
 };
 
-const _sources: Readonly<Record<string, Partial<MessageTable>>> = {
-  en: englishMessages,
-  es: spanishMessages,
-  pt: portugueseMessages,
-  zh_Hans: zhHansMessages,
+/** The tables at hand by locale name: English always, the others once loaded. */
+const _sources: Record<string, Partial<MessageTable>> = { en: englishMessages };
+const _loading = new Map<string, Promise<void>>();
+
+function _loadTable(name: string): Promise<void> {
+  if (Object.hasOwn(_sources, name)) return Promise.resolve();
+  let pending = _loading.get(name);
+  if (!pending) {
+    pending = _loaders[name]!().then((table) => {
+      _sources[name] = table;
+    });
+    // A failed load (the network gone) may be tried again.
+    pending.catch(() => _loading.delete(name));
+    _loading.set(name, pending);
+  }
+  return pending;
+}
+
+/** The known tables by locale name, each with the loader that makes it available. */
+export const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
+  en: () => Promise.resolve(),
+  es: () => _loadTable('es'),
+  pt: () => _loadTable('pt'),
+  zh_Hans: () => _loadTable('zh_Hans'),
 };
 
 /** Each table is built on its first request and then kept. */
@@ -50,14 +65,30 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookup | n
   return actual === null ? null : _findExact(actual);
 }
 
+function _available(localeName: string): string | null {
+  return verifiedLocale(localeName, (name) => Object.hasOwn(_deferredLibraries, name));
+}
+
 /**
- * Registers the table that `localeName` resolves to. Settles with false, and
- * changes nothing, when no known table fits. The work is done before it returns.
+ * Registers the table that `localeName` resolves to, loading it first when it is not at hand.
+ * Settles with false, and changes nothing, when no known table fits.
  */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  const available = verifiedLocale(localeName, (name) => Object.hasOwn(_deferredLibraries, name));
-  if (available === null) return Promise.resolve(false);
-  void _deferredLibraries[available]!();
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const available = _available(localeName);
+  if (available === null) return false;
+  await _deferredLibraries[available]!();
   addLocale(available, _findGeneratedMessagesFor);
-  return Promise.resolve(true);
+  return true;
+}
+
+/**
+ * Registers the table of `localeName` at once when nothing needs loading for it (its table is
+ * at hand, or no known table fits); false when it must be loaded first.
+ */
+export function initializeMessagesNow(localeName: string): boolean {
+  const available = _available(localeName);
+  if (available === null) return true;
+  if (!Object.hasOwn(_sources, available)) return false;
+  addLocale(available, _findGeneratedMessagesFor);
+  return true;
 }
