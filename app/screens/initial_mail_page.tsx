@@ -15,7 +15,7 @@ import { Utils } from '../util/utils_view';
 import { CountdownButton } from '../widgets/countdown_button';
 import { FormKey, FormTextField, TextEditingController } from '../widgets/form_field';
 import { FrameBody, FrameCard, Scaffold, withBusyDialog } from '../widgets/screen_frame';
-import { UserDrawer } from '../widgets/user_drawer';
+import { SideMenu } from '../widgets/side_menu';
 import {
   cleanEmail,
   closeKeyboard,
@@ -565,7 +565,7 @@ export function InitialMailPage({
 
   return (
     <Scaffold
-      drawer={<UserDrawer registering />}
+      drawer={<SideMenu registering />}
       drawerEdgeDragEnabled
       body={
         <FrameBody>

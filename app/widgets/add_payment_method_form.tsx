@@ -14,7 +14,8 @@ import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
 import { useNavigator } from '../platform/navigator';
 import { openOutside } from '../platform/open_url';
 import { Utils } from '../util/utils_view';
-import { FormSelectField, FormTextField, TextEditingController, type FormKey } from './form_field';
+import { FormTextField, TextEditingController, type FormKey } from './form_field';
+import { FormSelectField } from './form_choice_fields';
 import {
   MAX_LENGTH,
   PaymentMethodChecks as checks,

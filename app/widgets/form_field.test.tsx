@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  FormCheckboxField,
-  FormKey,
-  FormSelectField,
-  FormTextField,
-  TextEditingController,
-} from './form_field';
+import { FormKey, FormTextField, TextEditingController } from './form_field';
+import { FormCheckboxField, FormSelectField } from './form_choice_fields';
 
 describe('FormTextField', () => {
   it('shows a text set from code at once, and keeps typed text in the controller', () => {

@@ -1,7 +1,15 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useS } from '../l10n/l10n';
 import {
   useBackGuard,
@@ -14,6 +22,10 @@ import {
 // ---------------------------------------------------------------------------
 // Scaffold: app bar, side menu, body, bottom bar and floating button.
 // ---------------------------------------------------------------------------
+
+const SideMenuPanel = lazy(() =>
+  import('./side_menu_panel').then((m) => ({ default: m.SideMenuPanel })),
+);
 
 interface ScaffoldScope {
   /** Closes the side menu of the nearest scaffold (before a menu entry navigates). */
@@ -77,6 +89,13 @@ export function Scaffold({
   const isCurrent = useIsCurrentRoute();
   const scope: ScaffoldScope = { closeDrawer: () => setDrawerOpen(false) };
   const hasDrawer = drawer !== undefined && drawer !== null;
+  // The side menu's code loads once the screen has been painted, or at the first tap on the menu.
+  const [menuWanted, setMenuWanted] = useState(false);
+  useEffect(() => {
+    if (!hasDrawer || menuWanted) return undefined;
+    const timer = setTimeout(() => setMenuWanted(true), 0);
+    return () => clearTimeout(timer);
+  }, [hasDrawer, menuWanted]);
   const showBack =
     !hasDrawer && !nested && automaticallyImplyLeading && canPop && navigator !== null;
 
@@ -109,7 +128,10 @@ export function Scaffold({
                   edge="start"
                   color="inherit"
                   aria-label={s.openNavigationMenu}
-                  onClick={() => setDrawerOpen(true)}
+                  onClick={() => {
+                    setMenuWanted(true);
+                    setDrawerOpen(true);
+                  }}
                   sx={{ mr: 2 }}
                 >
                   <MenuIcon />
@@ -152,17 +174,17 @@ export function Scaffold({
           </Box>
         )}
       </Box>
-      {hasDrawer && (
-        <SwipeableDrawer
-          anchor="left"
-          open={drawerOpen && isCurrent}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-          disableSwipeToOpen={!drawerEdgeDragEnabled}
-          slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
-        >
-          {drawer}
-        </SwipeableDrawer>
+      {hasDrawer && menuWanted && (
+        <Suspense fallback={null}>
+          <SideMenuPanel
+            open={drawerOpen && isCurrent}
+            onOpen={() => setDrawerOpen(true)}
+            onClose={() => setDrawerOpen(false)}
+            disableSwipeToOpen={!drawerEdgeDragEnabled}
+          >
+            {drawer}
+          </SideMenuPanel>
+        </Suspense>
       )}
     </ScaffoldContext.Provider>
   );

@@ -106,7 +106,8 @@ describe('Scaffold and ScreenFrame', () => {
     expect(screen.getByText('Frame title')).toBeTruthy();
     expect(drawerOpen()).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: S.current.openNavigationMenu }));
-    expect(drawerOpen()).toBe(true);
+    // The menu's code loads on demand: the panel opens once it is there.
+    await waitFor(() => expect(drawerOpen()).toBe(true));
     act(() => fireEvent.click(document.querySelector('[data-entry="questions"]')!));
     expect(stackOf().at(-1)).toEqual(['/FAQ', undefined]);
     await waitFor(() => expect(drawerOpen()).toBe(false));
@@ -118,7 +119,7 @@ describe('Scaffold and ScreenFrame', () => {
     });
     act(() => void app.navigator().pushNamed('/user'));
     fireEvent.click(screen.getByRole('button', { name: S.current.openNavigationMenu }));
-    expect(drawerOpen()).toBe(true);
+    await waitFor(() => expect(drawerOpen()).toBe(true));
     await act(() => app.navigator().maybePop());
     expect(stackOf().map(([name]) => name)).toEqual(['/', '/user']);
     await waitFor(() => expect(drawerOpen()).toBe(false));

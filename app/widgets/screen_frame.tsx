@@ -1,12 +1,11 @@
 import { Box, Card, CircularProgress, Typography, type SxProps, type Theme } from '@mui/material';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
-import PullToRefresh from 'react-simple-pull-to-refresh';
 import { S, useS } from '../l10n/l10n';
 import type { Message } from '../models/message';
 import type { BackGuard } from '../platform/navigator';
 import { LoadState } from '../providers/load_state';
 import { Utils } from '../util/utils_view';
-import { UserDrawer } from './user_drawer';
+import { SideMenu } from './side_menu';
 
 // The app bar, side menu and body frame live in scaffold.tsx; kept importable from here.
 export { Scaffold, useCloseDrawer, type ScaffoldProps } from './scaffold';
@@ -148,7 +147,7 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   return (
     <Scaffold
-      drawer={drawer ? <UserDrawer registering={registering} /> : null}
+      drawer={drawer ? <SideMenu registering={registering} /> : null}
       drawerEdgeDragEnabled={drawerEdgeDragEnabled}
       backGuard={backGuard}
       floatingActionButton={floatingActionButton}
@@ -158,51 +157,6 @@ export function ScreenFrame({
         </FrameBody>
       }
     />
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Pull to refresh.
-// ---------------------------------------------------------------------------
-
-/** The turning indicator of a pull to refresh (a thin Material spinner). */
-export function RefreshSpinner() {
-  return (
-    <Box
-      data-testid="refresh-indicator"
-      sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}
-    >
-      <CircularProgress size={32} thickness={2.5} />
-    </Box>
-  );
-}
-
-/**
- * A list that can be pulled down while `isPullable`: the pull calls
- * `onRefresh` (the holder's load operation) and the indicator turns until it
- * completes. The indicator's box clips what it holds, so a long child must be
- * its own scroll container (full height, `overflow: auto`); the pull starts
- * only when that child is scrolled to its top.
- */
-export function RefreshIndicator({
-  onRefresh,
-  isPullable = true,
-  children,
-}: {
-  onRefresh: () => Promise<unknown>;
-  isPullable?: boolean;
-  children: ReactElement;
-}) {
-  return (
-    <PullToRefresh
-      onRefresh={onRefresh}
-      isPullable={isPullable}
-      pullingContent=""
-      refreshingContent={<RefreshSpinner />}
-      backgroundColor="transparent"
-    >
-      {children}
-    </PullToRefresh>
   );
 }
 

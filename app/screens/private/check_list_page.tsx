@@ -37,12 +37,12 @@ import {
   FrameBody,
   FrameCard,
   LoadErrorText,
-  RefreshIndicator,
   showFailure,
   useDialogKey,
   useLoadView,
   withBusyDialog,
 } from '../../widgets/screen_frame';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
 
 /** Side of a form's QR code, its quiet zone included: smaller than the tourist's. */
 const FORM_QR_SIDE = 100;

@@ -20,12 +20,8 @@ import {
   type PreferencesProvider,
 } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
-import {
-  FormKey,
-  FormSelectField,
-  FormTextField,
-  TextEditingController,
-} from '../../widgets/form_field';
+import { FormKey, FormTextField, TextEditingController } from '../../widgets/form_field';
+import { FormSelectField } from '../../widgets/form_choice_fields';
 import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { BackArrowButton } from '../../widgets/payment_methods_widget';
 import { ScreenFrame, showFailure, useDialogKey, withBusyDialog } from '../../widgets/screen_frame';
