@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { PASSPORT_PHOTO } from '../scripts/passport_fixtures.ts';
 import { expect, type Standin, test } from './fixtures';
 import { topRoute } from './login';
+import { attachPhoto, BLANK_PNG } from './signup_steps';
 
 const PASSWORD = 'Passport-Step-9';
 
@@ -45,14 +46,11 @@ async function pickResidence(page: Page, name: string): Promise<void> {
   );
 }
 
-/** The photo road: the question answered yes, then the file given to the chooser. */
-async function attachPhoto(page: Page, file: Parameters<Page['setInputFiles']>[1]) {
-  await topRoute(page).getByTestId('signup-photo').click();
-  const question = page.getByRole('dialog');
-  await expect(question).toContainText('you may need to wait for verification by our agents');
-  const chooser = page.waitForEvent('filechooser');
-  await question.getByRole('button', { name: 'Yes' }).click();
-  await (await chooser).setFiles(file);
+/** The photo road, with the question's text checked. */
+function attachPassportPhoto(page: Page, file: Parameters<Page['setInputFiles']>[1]) {
+  return attachPhoto(page, file, (question) =>
+    expect(question).toContainText('you may need to wait for verification by our agents'),
+  );
 }
 
 test('a new tourist scans his passport with the camera and reaches the refund methods', async ({
@@ -107,7 +105,7 @@ test('a photo whose zone is read fills the scanned form as a scan does', async (
   test.setTimeout(90_000);
   const email = freshEmail('photo-read');
   await reachPassportStep(page, standin, email);
-  await attachPhoto(page, PASSPORT_PHOTO);
+  await attachPassportPhoto(page, PASSPORT_PHOTO);
   const form = topRoute(page).getByTestId('signup-form');
   await expect(form).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('progressbar', { name: 'Please Wait...' })).toHaveCount(0);
@@ -119,12 +117,6 @@ test('a photo whose zone is read fills the scanned form as a scan does', async (
   await expect(form.getByRole('button', { name: 'Scan retry' })).toBeVisible();
 });
 
-/** One pixel of PNG: a picture in which no zone can be read. */
-const BLANK_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 test('an unread photo leads to the edited form and reaches the stand-in unverified, photo stored', async ({
   page,
   standin,
@@ -132,7 +124,11 @@ test('an unread photo leads to the edited form and reaches the stand-in unverifi
   test.setTimeout(90_000);
   const email = freshEmail('photo-unread');
   await reachPassportStep(page, standin, email);
-  await attachPhoto(page, { name: 'passport.png', mimeType: 'image/png', buffer: BLANK_PNG });
+  await attachPassportPhoto(page, {
+    name: 'passport.png',
+    mimeType: 'image/png',
+    buffer: BLANK_PNG,
+  });
   const form = topRoute(page).getByTestId('signup-form');
   await expect(form).toBeVisible({ timeout: 30_000 });
   await expect(topRoute(page).getByTestId('signup-note')).toHaveCount(0);

@@ -3,37 +3,15 @@
 // picker, each kept as a screenshot, with nothing wider than the screen.
 import type { Page } from '@playwright/test';
 import { PASSPORT_PHOTO } from '../scripts/passport_fixtures.ts';
-import { expect, type Standin, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { loginAs, topRoute } from './login';
+import { attachPhoto, BLANK_PNG, touristWithoutPassport } from './signup_steps';
 
 const shot = (name: string) => `${process.env.E2E_OUT ?? 'test-results'}/${name}`;
 const PASSWORD = 'Look-At-Me-44';
 
-const BLANK_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** A confirmed tourist with a password and no passport data: his login opens the passport step. */
-async function newTourist(standin: Standin, email: string): Promise<void> {
-  await standin.call('check/mail', { email, sign_in: false, lang: 'en_US' });
-  const token = await standin.latestCode(email);
-  const answer = await standin.call('reset_password', {
-    redirect: '',
-    password: PASSWORD,
-    confirm_password: PASSWORD,
-    email,
-    token,
-  });
-  expect(answer.code).toBe('0003');
-}
-
-async function attachPhoto(page: Page, file: Parameters<Page['setInputFiles']>[1]) {
-  await topRoute(page).getByTestId('signup-photo').click();
-  const chooser = page.waitForEvent('filechooser');
-  // The question's second button is its yes.
-  await page.getByRole('dialog').getByRole('button').last().click();
-  await (await chooser).setFiles(file);
+async function attachAndWait(page: Page, file: Parameters<Page['setInputFiles']>[1]) {
+  await attachPhoto(page, file);
   await expect(topRoute(page).getByTestId('signup-form')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
@@ -56,7 +34,7 @@ for (const [language, locale, scanLabel] of [
     test('the three views and the date picker', async ({ page, standin }) => {
       test.setTimeout(90_000);
       const email = `look-${language}-${test.info().testId}@example.test`.toLowerCase();
-      await newTourist(standin, email);
+      await touristWithoutPassport(standin, email, PASSWORD);
       expect(await loginAs(page, email, PASSWORD)).toBe('/register2');
 
       const options = topRoute(page).getByTestId('signup-options');
@@ -70,7 +48,7 @@ for (const [language, locale, scanLabel] of [
       await expectNoSideways(page);
       await page.screenshot({ path: shot(`signup-${language}-options.png`) });
 
-      await attachPhoto(page, PASSPORT_PHOTO);
+      await attachAndWait(page, PASSPORT_PHOTO);
       await expect(topRoute(page).getByTestId('signup-note')).toBeVisible();
       await expectNoSideways(page);
       await page.screenshot({ path: shot(`signup-${language}-scanned.png`) });
@@ -78,7 +56,7 @@ for (const [language, locale, scanLabel] of [
       // Back: the options again, then a photo without a readable zone.
       await page.goBack();
       await expect(options).toBeVisible();
-      await attachPhoto(page, { name: 'p.png', mimeType: 'image/png', buffer: BLANK_PNG });
+      await attachAndWait(page, { name: 'p.png', mimeType: 'image/png', buffer: BLANK_PNG });
       await expect(topRoute(page).getByTestId('signup-note')).toHaveCount(0);
       await topRoute(page).getByTestId('signup-confirm').click();
       await expectNoSideways(page);
