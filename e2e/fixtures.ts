@@ -111,7 +111,10 @@ export interface StoredTourist {
   image_size: number | null;
 }
 
-export const test = base.extend<{ consoleLines: string[] }, { standin: Standin }>({
+export const test = base.extend<
+  { consoleLines: string[]; policyViolations: string[] },
+  { standin: Standin }
+>({
   standin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -144,6 +147,19 @@ export const test = base.extend<{ consoleLines: string[] }, { standin: Standin }
     page.on('console', (msg) => lines.push(msg.text()));
     await use(lines);
   },
+  // The stand-in serves the app under its Content-Security-Policy: whatever the browser
+  // refuses under it fails the test, so the app keeps working with the policy on.
+  policyViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.text().includes('Content Security Policy')) refused.push(msg.text());
+      });
+      await use(refused);
+      expect(refused, 'refused under the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -262,6 +262,16 @@ test('the reset link opens the create-password page once, and is refused the sec
   await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
   await expect(topRoute(page).getByTestId('signup-options')).toBeVisible();
 
+  // Within the minute of the reset mail no new code goes out, and the answer says so.
+  await page.goto(link);
+  await createPassword(page, 'Another-Try-88');
+  const noMail = page.getByRole('dialog');
+  await expect(noMail).toContainText('Error resetting password');
+  await expect(noMail).toContainText('no new one was sent');
+  await noMail.getByRole('button', { name: 'Close' }).click();
+  await expect(noMail).toBeHidden();
+
+  standin.passMinute();
   await page.goto(link);
   await createPassword(page, 'Another-Try-88');
   const refused = page.getByRole('dialog');
