@@ -294,6 +294,27 @@ describe('the residence rule', () => {
   });
 });
 
+describe('picking a residence', () => {
+  it.each([
+    // no scan yet: a territory without passports unticks the box, a country leaves it
+    ['no scan', null, 'XC', 2, false],
+    ['no scan', null, 'US', 3, true],
+    // after a recognised Canadian scan: the scanned country again is the scanned form
+    ['a scan', 'CAN', 'US', 2, false],
+    ['a scan', 'CAN', 'CA', 1, true],
+  ])('with %s (%s), %s gives view %i and same country %s', async (_n, scan, code, view, same) => {
+    const t = setUpAccountTest();
+    await arrive(t);
+    const state = scan ? scanned(t, { country: scan, passport_country: scan }) : newState(t);
+    state.pickResidence(country(code));
+    expect([state.view, state.passportSameCountry, state.residenceCountry]).toEqual([
+      view,
+      same,
+      code,
+    ]);
+  });
+});
+
 // ---------------------------------------------------------------------------
 // The page as the tourist sees it.
 // ---------------------------------------------------------------------------
@@ -395,6 +416,22 @@ describe('the page', () => {
       passport_verified: true,
       signature: 'c2lnbmVk',
     });
+  });
+
+  it('typed data without proof: "Please attach an image" under Confirm, nothing sent', async () => {
+    const t = setUpAccountTest();
+    await arrive(t);
+    await openPage(t);
+    await scanWith(scanMap({ country: 'UTO', passport_country: 'UTO' }));
+    await screen.findByTestId('signup-form');
+    expect(disabled('Passport number')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect((await screen.findByTestId('signup-error')).textContent).toBe('Please attach an image');
+    expect(t.service.requests).toEqual([]);
+    // Back to the options, where the photo can be attached: the line is gone.
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await screen.findByTestId('signup-options');
+    expect(screen.queryByTestId('signup-error')).toBeNull();
   });
 
   it('an expired passport: the dialog, then the options view filled from the user record', async () => {
