@@ -771,6 +771,10 @@ export class S {
     return _plain('no');
   }
 
+  get noConnection(): string {
+    return _plain('noConnection');
+  }
+
   get noImageSelected(): string {
     return _plain('noImageSelected');
   }

@@ -217,6 +217,7 @@ export const englishMessages = {
   newPassword: 'New password',
   next: 'Continue',
   no: 'No',
+  noConnection: 'No connection. Check that the phone is online and try again.',
   noImageSelected: 'No image selected.',
   noSendCheckMessage: 'Only available for refunds over 100€',
   notAvailable: 'Not available',

@@ -218,6 +218,8 @@ export const spanishMessages = {
   newPassword: 'Nueva contraseña',
   next: 'Continuar',
   no: 'No',
+  noConnection:
+    'Sin conexión. Compruebe que el teléfono está conectado a internet e inténtelo de nuevo.',
   noImageSelected: 'No se ha seleccionado ninguna imagen.',
   noSendCheckMessage: 'Solo disponible para reembolsos superiores a 100€',
   notAvailable: 'No disponible',

@@ -217,6 +217,7 @@ export const portugueseMessages = {
   newPassword: 'Nova palavra-passe',
   next: 'Continuar',
   no: 'Não',
+  noConnection: 'Sem ligação. Verifique se o telemóvel está ligado à internet e tente novamente.',
   noImageSelected: 'Nenhuma imagem selecionada.',
   noSendCheckMessage: 'Disponível apenas para reembolsos superiores a 100€',
   notAvailable: 'Não disponível',

@@ -22,6 +22,17 @@ export function emailValidator(s: S): (text: string) => string | null {
   };
 }
 
+/**
+ * The text of an answer code that has none of its own: "Error 1234. Please try again later",
+ * except for no answer at all (the network gone), which says so.
+ */
+export function errorCodeText(s: S, code: string | null): string {
+  return code === NO_ANSWER ? s.noConnection : s.errorMsgcodePleaseTryAgainLater(code ?? '');
+}
+
+/** The code of an operation that got no answer from the service. */
+const NO_ANSWER = '9699';
+
 /** Writes the preferences without the password; nobody waits for it. */
 export function saveInBackground(preferences: PreferencesProvider): void {
   preferences

@@ -87,7 +87,7 @@ describe('password login, by answer code', () => {
     },
   );
 
-  it('shows the client-made codes of a failed transport in the error line', async () => {
+  it('shows the code of a failed transport, and no connection for no answer, in the error line', async () => {
     const t = setUpAccountTest();
     // No answer for the path: the service says 404, which the client reports as "9698".
     const state = pageAt(t, 1);
@@ -98,7 +98,8 @@ describe('password login, by answer code', () => {
       throw new TypeError('connection refused');
     });
     await state._login();
-    expect(state.error).toBe('Error 9699. Please try again later');
+    // No answer at all: the network is gone, and the line says so rather than give a code.
+    expect(state.error).toBe('No connection. Check that the phone is online and try again.');
     // The second login cleared the first one's error line before its answer came.
     expect(t.log).toEqual(['busy+', 'busy-', 'busy+', 'busy-']);
   });

@@ -20,6 +20,7 @@ import {
   cleanEmail,
   closeKeyboard,
   emailValidator,
+  errorCodeText,
   pushByLoginCode,
   saveInBackground,
   ShowPasswordAdornment,
@@ -160,7 +161,7 @@ export class _InitialMailPageState extends ChangeNotifier {
 
   private _errorSigningUp(code: string | null): Promise<void> {
     const s = S.current;
-    return Utils.messageInfo(s.errorSigningUp, s.errorMsgcodePleaseTryAgainLater(code ?? ''));
+    return Utils.messageInfo(s.errorSigningUp, errorCodeText(s, code));
   }
 
   /** Continue in step 0: is the address known to the service? */
@@ -349,7 +350,7 @@ export class _InitialMailPageState extends ChangeNotifier {
         }
         break;
     }
-    this.setState(() => (this.error = s.errorMsgcodePleaseTryAgainLater(code ?? '')));
+    this.setState(() => (this.error = errorCodeText(s, code)));
   }
 
   /** Continue or Sign in: clears the error line, closes the keyboard, runs the step's handler. */

@@ -13,6 +13,7 @@ import {
   cleanEmail,
   closeKeyboard,
   emailValidator,
+  errorCodeText,
   saveInBackground,
   ShowPasswordAdornment,
 } from './account_helpers';
@@ -33,7 +34,7 @@ export function loginErrorText(s: S, code: string): string {
     case '9894':
       return s.wrongCaptchaPleaseTryAgain;
     default:
-      return s.errorMsgcodePleaseTryAgainLater(code);
+      return errorCodeText(s, code);
   }
 }
 
