@@ -79,7 +79,8 @@ export default defineConfig({
     proxy: {
       // Anchored, so that the app's own modules (/vardo.tsx) are not sent to the service.
       '^/vardo/': `http://localhost:${servicePort}`,
-      '^/dev/': `http://localhost:${servicePort}`,
+      // The controls answer only a Host naming the stand-in's own port.
+      '^/dev/': { target: `http://localhost:${servicePort}`, changeOrigin: true },
     },
   },
 });
