@@ -523,6 +523,45 @@ describe('the start', () => {
   );
 });
 
+describe('a crash', () => {
+  it('loses no write that was answered as done', async () => {
+    const path = join(tempDir(), 'crash.sqlite');
+    const run = runService({ STANDIN_DB: path, STANDIN_CLIENT_LIMITS: '0' });
+    await vi.waitFor(() => expect(run.out()).toMatch(/Stand-in service at http/), {
+      timeout: 20_000,
+    });
+    const url = /Stand-in service at (\S+)/.exec(run.out())![1]!;
+    const done: string[] = [];
+    let n = 0;
+    const writer = async () => {
+      for (;;) {
+        const email = `crash${n++}@example.com`;
+        try {
+          const r = await send(`${url}/vardo/check/mail`, {
+            method: 'POST',
+            body: encodeEnvelope({ email, sign_in: false }),
+            type: 'application/x-www-form-urlencoded',
+          });
+          if (r.status === 200 && JSON.parse(r.body).code === '0001') done.push(email);
+        } catch {
+          return; // the process is gone
+        }
+      }
+    };
+    const writers = Array.from({ length: 8 }, writer);
+    await vi.waitFor(() => expect(done.length).toBeGreaterThan(100), { timeout: 20_000 });
+    run.child.kill('SIGKILL');
+    await Promise.all(writers);
+    await run.exited;
+    const db = new Database(path, { readonly: true });
+    const stored = new Set(
+      (db.prepare('SELECT email FROM tourists').all() as { email: string }[]).map((r) => r.email),
+    );
+    db.close();
+    expect(done.filter((email) => !stored.has(email))).toEqual([]);
+  }, 60_000);
+});
+
 describe('password reset', () => {
   it('says so when a used link comes back within the minute of the last mail', async () => {
     const { server, clock } = await start();
