@@ -404,7 +404,8 @@ describe('the page', () => {
     expect(t.service.requests).toEqual([]);
 
     fireEvent.click(screen.getByLabelText('Country of residence'));
-    fireEvent.click(await screen.findByText('United States'));
+    // The sheet lists some 200 countries: slow to render in this test's document.
+    fireEvent.click(await screen.findByText('United States', {}, { timeout: 5000 }));
     await waitFor(() => expect(value('Country of residence')).toBe('United States'));
     expect(screen.queryByTestId('signup-note')).toBeNull();
     t.service.answer('/vardo/create/tourist', { code: '0000' });
@@ -416,7 +417,7 @@ describe('the page', () => {
       passport_verified: true,
       signature: 'c2lnbmVk',
     });
-  });
+  }, 15_000);
 
   it('typed data without proof: "Please attach an image" under Confirm, nothing sent', async () => {
     const t = setUpAccountTest();
