@@ -96,6 +96,8 @@ export function _setTheme({ isDark = false }: { isDark?: boolean } = {}): Theme 
         styleOverrides: {
           root: {
             color: white,
+            // The primary indigo is the cards' own colour: a ticked box takes the light accent.
+            '&.Mui-checked': { color: lightBlueAccent },
             '&:not(.Mui-checked) .MuiSvgIcon-root': {
               backgroundColor: indigo[900],
               borderRadius: 2,

@@ -76,3 +76,22 @@ export async function openRoute(page: Page, name: string, argument?: unknown): P
   );
   expect(opened).toBe(true);
 }
+
+/** Opens the side menu of the shown page; the menu button's name follows the app's language. */
+export async function openMenu(page: Page, name = 'Open navigation menu'): Promise<Locator> {
+  await topRoute(page).getByRole('button', { name }).first().click();
+  const drawer = page.locator('.MuiDrawer-root:not(.MuiModal-hidden) [data-testid="user-drawer"]');
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+/** Opens the side menu and taps its entry `entry`, then waits for `route` to be shown. */
+export async function menuTo(
+  page: Page,
+  entry: string,
+  route: string,
+  menu?: string,
+): Promise<void> {
+  await (await openMenu(page, menu)).locator(`[data-entry="${entry}"]`).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', route);
+}

@@ -3,7 +3,8 @@
 // change of password.
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, Standin, test } from './fixtures';
-import { loginAs, openRoute, topRoute } from './login';
+import { loginAs, menuTo, topRoute } from './login';
+import { newTourist as protocolTourist, type Tourist } from './tourists';
 
 /** A confirmed tourist with a password and no passport data yet (his logins answer "0003"). */
 async function newTourist(standin: Standin, email: string, password: string): Promise<void> {
@@ -33,6 +34,18 @@ const NEW_PASSWORD = 'Fresh-Start-77';
 /** An address no other test uses. */
 function freshEmail(tag: string): string {
   return `${tag}-${test.info().testId}@example.test`.toLowerCase();
+}
+
+/** A verified tourist with passport data and a card, whose menu has every entry. */
+function verifiedTourist(standin: Standin, tag: string): Promise<Tourist> {
+  return protocolTourist(standin, tag, { status: 'verified', methods: 1 });
+}
+
+/** The values of every password field in the document, shown or hidden, that hold anything. */
+function passwordsInPage(page: Page): Promise<string[]> {
+  return page
+    .locator('input[type="password"]')
+    .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value).filter(Boolean));
 }
 
 /** The first page's Sign in, then the address on the e-mail step. */
@@ -282,18 +295,16 @@ test('the reset link opens the create-password page once, and is refused the sec
   expect(await loginAs(page, email, NEW_PASSWORD)).toBe('/register2');
 });
 
-test('a change of password signs the tourist out, and the new password works', async ({
+test('a change of password signs the tourist out, back shows no password, the new one works', async ({
   page,
   standin,
 }) => {
-  const email = freshEmail('change');
-  await newTourist(standin, email, DEMO_PASSWORD);
-  expect(await loginAs(page, email, DEMO_PASSWORD)).toBe('/register2');
-
-  // No tap reaches the change of password of a tourist still without passport data.
-  await openRoute(page, '/settings_password');
+  const t = await verifiedTourist(standin, 'change');
+  expect(await loginAs(page, t.email, t.password)).toBe('/welcome');
+  await menuTo(page, 'settings', '/settings');
+  await topRoute(page).getByTestId('settings-password').click();
   await expect(page.getByRole('heading', { name: 'Change password' })).toBeVisible();
-  await page.getByLabel('Old password').fill(DEMO_PASSWORD);
+  await page.getByLabel('Old password').fill(t.password);
   await page.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
   await page.getByLabel('Repeat new password').fill(NEW_PASSWORD);
   await page.getByRole('button', { name: 'Change password' }).click();
@@ -303,10 +314,35 @@ test('a change of password signs the tourist out, and the new password works', a
 
   await expect(topRoute(page)).toHaveAttribute('data-route', '/initial_mail');
   await expect(topRoute(page).getByTestId('mail-email')).toBeVisible();
+  // Back shows neither the change form nor any field holding a password.
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/initial_mail');
+  expect(await passwordsInPage(page)).toEqual([]);
+  await expect(page.getByRole('heading', { name: 'Change password' })).toHaveCount(0);
   // Signed out: the stored address is gone, so the app starts on the first page again.
   await page.reload();
   await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
 
-  await expect(loginAs(page, email, DEMO_PASSWORD)).rejects.toThrow('Wrong user or password');
-  expect(await loginAs(page, email, NEW_PASSWORD)).toBe('/register2');
+  await expect(loginAs(page, t.email, t.password)).rejects.toThrow('Wrong user or password');
+  expect(await loginAs(page, t.email, NEW_PASSWORD)).toBe('/welcome');
+});
+
+test('after a logout back shows the first page and nothing of the tourist', async ({
+  page,
+  standin,
+}) => {
+  const t = await verifiedTourist(standin, 'logout');
+  expect(await loginAs(page, t.email, t.password)).toBe('/welcome');
+  await menuTo(page, 'user', '/user');
+  await expect(topRoute(page).getByText(t.name, { exact: false }).first()).toBeVisible();
+  await menuTo(page, 'logout', '/initial');
+  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+
+  await page.goBack();
+  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+  // No page of the session is left in the app, shown or hidden.
+  await expect(page.locator('[data-route="/user"], [data-route="/welcome"]')).toHaveCount(0);
+  await expect(page.getByText(t.name, { exact: false })).toHaveCount(0);
+  await expect(page.getByText(t.email)).toHaveCount(0);
+  expect(await passwordsInPage(page)).toEqual([]);
 });

@@ -3,24 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { addAuthenticator } from './authenticator';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { loginAs, openRoute, topRoute } from './login';
+import { loginAs, menuTo, openMenu, openRoute, topRoute } from './login';
 import { newTourist } from './tourists';
 
 const VERIFIED = 'verified@demo.test';
 const MENU_PT = 'Abrir menu de navegação';
-
-/** The menu button's name follows the app's language. */
-async function openMenu(page: Page, name = 'Open navigation menu'): Promise<Locator> {
-  await topRoute(page).getByRole('button', { name }).first().click();
-  const drawer = page.locator('.MuiDrawer-root:not(.MuiModal-hidden) [data-testid="user-drawer"]');
-  await expect(drawer).toBeVisible();
-  return drawer;
-}
-
-async function menuTo(page: Page, entry: string, route: string, menu?: string): Promise<void> {
-  await (await openMenu(page, menu)).locator(`[data-entry="${entry}"]`).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', route);
-}
 
 /** The texts of the settings rows (title and subtitle), in order. */
 function settingsRows(page: Page): Locator {
@@ -105,8 +92,9 @@ test.describe('settings', () => {
     await menuTo(page, 'settings', '/settings');
     await expect(settingsRows(page)).toHaveCount(4);
     await menuTo(page, 'logout', '/initial');
-    // Back from the first page shows the settings page that stayed below it.
-    await page.goBack();
+    // A logout leaves no page of the session behind, and no tap leads a logged-out tourist to
+    // the settings: the page is opened by its route to see its logged-out rows.
+    await openRoute(page, '/settings');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/settings');
     await expect(settingsRows(page)).toHaveText([
       /^Version\d/,

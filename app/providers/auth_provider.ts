@@ -89,10 +89,11 @@ export class AuthProvider extends ChangeNotifier {
 /**
  * Logs the tourist out: forgets the e-mail, password and biometric choice in
  * memory, ends the session when one is held (which also removes the stored
- * preferences), then opens the first page. The service's answer is not looked at.
+ * preferences), then opens the first page in place of every page open. The service's answer
+ * is not looked at.
  */
 export async function logout(
-  navigator: Pick<NavigatorState, 'pushNamed'>,
+  navigator: Pick<NavigatorState, 'pushNamedAndRemoveUntil'>,
   auth: AuthProvider,
   preferences: PreferencesProvider,
 ): Promise<void> {
@@ -104,5 +105,6 @@ export async function logout(
   if (auth.user) await auth.signOut();
   // Without a session nothing else removes it: the password for biometric login goes in any case.
   else await preferences.forgetStoredPassword().catch(() => undefined);
-  void navigator.pushNamed('/initial');
+  // The first page alone: back shows none of the tourist's pages, nor fields that held a secret.
+  void navigator.pushNamedAndRemoveUntil('/initial', () => false);
 }

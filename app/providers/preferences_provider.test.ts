@@ -56,10 +56,13 @@ describe('logout', () => {
     );
     const holders = createHolders(preferences);
     const forget = vi.spyOn(preferences, 'forgetStoredPassword').mockResolvedValue();
-    const navigator = { pushNamed: vi.fn(async () => undefined) };
+    const navigator = { pushNamedAndRemoveUntil: vi.fn(async () => undefined) };
     await logout(navigator, holders.auth, preferences);
     expect(forget).toHaveBeenCalledOnce();
     expect(preferences.biometricLoginReady).toBe(false);
-    expect(navigator.pushNamed).toHaveBeenCalledWith('/initial');
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith(
+      '/initial',
+      expect.any(Function),
+    );
   });
 });

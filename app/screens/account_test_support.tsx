@@ -38,7 +38,15 @@ export interface AccountTest {
   /** What happened, in order: "busy+", "busy-", "question", "info TITLE | TEXT", "route NAME ARG". */
   log: string[];
   /** The navigator the handlers push on (records into `log`). */
-  navigator: { pushNamed: (name: string, argument?: unknown) => Promise<undefined> };
+  navigator: {
+    pushNamed: (name: string, argument?: unknown) => Promise<undefined>;
+    /** Logged as "clear route NAME": the stack is emptied under the new page. */
+    pushNamedAndRemoveUntil: (
+      name: string,
+      predicate: unknown,
+      argument?: unknown,
+    ) => Promise<undefined>;
+  };
   /** Called at each close of the busy dialog; its result goes into the log as "busy- RESULT". */
   atBusyClose: { snapshot: () => string };
   save: ReturnType<typeof vi.spyOn>;
@@ -83,6 +91,12 @@ export function setUpAccountTest(fields: Partial<Preferences> = {}): AccountTest
       log.push(`route ${name} ${JSON.stringify(argument)}${over}`);
       return undefined;
     }),
+    pushNamedAndRemoveUntil: vi.fn(
+      async (name: string, _predicate: unknown, argument?: unknown) => {
+        log.push(`clear route ${name} ${JSON.stringify(argument)}`);
+        return undefined;
+      },
+    ),
   };
   return { service, holders, log, navigator, atBusyClose, save };
 }

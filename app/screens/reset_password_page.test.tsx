@@ -169,7 +169,7 @@ describe('change mode, by answer code', () => {
       'busy+',
       'busy-',
       'info Change password | Your password was changed successfully. Please login again',
-      'route /initial_mail undefined',
+      'clear route /initial_mail undefined',
     ]);
     await waitFor(() => expect(t.holders.auth.user).toBeNull());
     expect(t.service.paths()).toContain('/vardo/logout');

@@ -65,7 +65,7 @@ export class _ResetPasswordPageState {
   constructor(
     readonly waitKey: string,
     private readonly _holders: Holders,
-    private readonly _navigator: Pick<NavigatorState, 'pushNamed'>,
+    private readonly _navigator: Pick<NavigatorState, 'pushNamed' | 'pushNamedAndRemoveUntil'>,
   ) {}
 
   /** The parameters: a route argument that is a text map wins over the view's own. */
@@ -110,7 +110,8 @@ export class _ResetPasswordPageState {
         s.yourPasswordWasChangedSuccessfullyPleaseLoginAgain,
       );
       void auth.signOut();
-      void this._navigator.pushNamed('/initial_mail');
+      // Nothing of the signed-out session stays behind the sign-in (this form's passwords included).
+      void this._navigator.pushNamedAndRemoveUntil('/initial_mail', () => false);
       return;
     }
     if (EXPIRY_CODES.has(message.code ?? '')) {

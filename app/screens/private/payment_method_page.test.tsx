@@ -258,7 +258,10 @@ describe('completeOnboarding', () => {
       user: { statusUser: 'unverified', unreadIncidents: true, incidentUnreadMsg: 'Why' },
       prefs: { login: 'ana@example.com', password: 'Secret123', ...prefs },
     });
-    const navigator = { pushNamed: vi.fn(async () => undefined) };
+    const navigator = {
+      pushNamed: vi.fn(async () => undefined),
+      pushNamedAndRemoveUntil: vi.fn(async () => undefined),
+    };
     const save = vi.spyOn(holders.preferences, 'savePreferences').mockResolvedValue(undefined);
     const signOut = vi.spyOn(holders.auth, 'signOut').mockResolvedValue(undefined);
     const key = 'add-busy';
@@ -333,7 +336,12 @@ describe('completeOnboarding', () => {
       authBio: undefined,
     });
     expect(ctx.signOut).toHaveBeenCalledOnce();
-    expect(ctx.navigator.pushNamed.mock.calls).toEqual([['/initial']]);
+    // The first page alone: nothing of the session stays behind it.
+    expect(ctx.navigator.pushNamed).not.toHaveBeenCalled();
+    expect(ctx.navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith(
+      '/initial',
+      expect.any(Function),
+    );
     expect(busyDialog()).toBeNull();
   });
 });

@@ -41,7 +41,7 @@ export interface PaymentMethodPageProps {
 export interface OnboardingCompletion {
   auth: AuthProvider;
   preferences: PreferencesProvider;
-  navigator: Pick<NavigatorState, 'pushNamed'>;
+  navigator: Pick<NavigatorState, 'pushNamed' | 'pushNamedAndRemoveUntil'>;
   standalone: boolean;
   /** The busy dialog that the add form opened and this closes. */
   loadingKey: string;
