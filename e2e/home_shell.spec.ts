@@ -108,10 +108,8 @@ test.describe('home shell', () => {
     await menuEntry(page, 'logout').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/initial');
     await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
-    // The first page's own menu-less screen; the shell below now shows the first page too.
-    await expect(
-      page.locator('[data-route="/welcome"]').getByTestId('initial-page'),
-    ).toBeAttached();
+    // The first page stands alone: the shell is gone from below it.
+    await expect(page.locator('[data-route="/welcome"]')).toHaveCount(0);
   });
 
   test('an unverified tourist without a reason: the in-process text and Refresh, no bottom bar', async ({
