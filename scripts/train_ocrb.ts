@@ -4,7 +4,7 @@
 // set) through the app's own finder and cutter, so that training sees the
 // cells the reader will see, with small shifts and scalings of each window.
 //
-//   tsx scripts/train_ocrb.ts [--count 500] [--epochs 14] [--hidden 128] [--out FILE]
+//   tsx scripts/train_ocrb.ts [--count 500] [--epochs 14] [--hidden 128] [--out FILE] [--seed 99]
 import { writeFileSync } from 'node:fs';
 import { format } from 'prettier';
 import { join } from 'node:path';
@@ -15,7 +15,9 @@ import { rng } from './mrz_zone.ts';
 import { grayFromRGBA } from '../app/passport/gray_image.ts';
 import { findZone, ZONE_COLUMNS } from '../app/passport/zone_finder.ts';
 import {
+  CELL_H,
   CELL_SIZE,
+  CELL_W,
   OcrbClassifier,
   ZONE_ALPHABET,
   cutCell,
@@ -40,6 +42,31 @@ interface Samples {
   x: Uint8Array;
   y: Uint8Array;
   n: number;
+}
+
+/**
+ * A cell's ink spread (amount > 0) or worn (amount < 0): blended towards
+ * the 3 x 3 maximum or minimum of the ink by the amount's size.
+ */
+function reweigh(cell: Float32Array, amount: number): Float32Array {
+  const out = new Float32Array(CELL_SIZE);
+  const a = Math.min(1, Math.abs(amount));
+  for (let y = 0; y < CELL_H; y++) {
+    for (let x = 0; x < CELL_W; x++) {
+      let v = amount > 0 ? 0 : 1;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const yy = Math.min(CELL_H - 1, Math.max(0, y + dy));
+          const xx = Math.min(CELL_W - 1, Math.max(0, x + dx));
+          const c = cell[yy * CELL_W + xx]!;
+          v = amount > 0 ? Math.max(v, c) : Math.min(v, c);
+        }
+      }
+      const i = y * CELL_W + x;
+      out[i] = cell[i]! * (1 - a) + v * a;
+    }
+  }
+  return out;
 }
 
 function collect(
@@ -72,8 +99,10 @@ function collect(
                   dy: (rand() - 0.5) * 0.25,
                   scale: 0.92 + rand() * 0.16,
                 };
-          const cell = cutCell(gray, geom, line, k, jitter);
-          // Some copies a little lighter or heavier in tone, as print weight varies.
+          const cut = cutCell(gray, geom, line, k, jitter);
+          // Some copies a little thinner or bolder, as print weight varies:
+          // part of a 3 x 3 minimum or maximum, then a change of tone.
+          const cell = j === 0 || rand() < 0.5 ? cut : reweigh(cut, (rand() - 0.5) * 1.1);
           const gamma = j === 0 || rand() < 0.5 ? 1 : Math.exp((rand() - 0.5) * 0.9);
           const q = new Uint8Array(CELL_SIZE);
           for (let i = 0; i < CELL_SIZE; i++) q[i] = Math.round(cell[i]! ** gamma * 255);
@@ -213,7 +242,7 @@ async function main(): Promise<void> {
   console.log(
     `${fixtures.length} training pages ready (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
-  const rand = rng(99);
+  const rand = rng(arg('seed', 99));
   const holdOut = Math.round(fixtures.length * 0.1);
   const trainSet = collect(fixtures.slice(holdOut), dir, rand, JITTERS);
   const valSet = collect(fixtures.slice(0, holdOut), dir, rand, 0);

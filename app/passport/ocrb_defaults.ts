@@ -27,11 +27,18 @@ export interface OcrbRecognizerOptions extends ZoneReaderOptions {
  * Without the contrast gate one wrong record (a name guessed under a strong
  * reflection) passed at 960, and one with no gate at all at 800; with both
  * gates none passed on any setting.
+ *
+ * The margin: on the bench's pages, correct readings of clean and lightly
+ * degraded pages led by 7 or more (a factor of some thousand), readings with
+ * a wrong guarded character by less than 1 once the shifted windows agree;
+ * 5 leaves room on both sides. The shifted windows (0.08 of a pitch either
+ * way) turn a character that flips with a small misplacement of the grid
+ * into no reading.
  */
 export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> & { workWidth: number } = {
   workWidth: 800,
   minConfidence: 0.5,
   minContrast: 30,
-  minMargin: 3,
+  minMargin: 5,
   crossCheck: 0.08,
 };

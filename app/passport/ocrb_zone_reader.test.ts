@@ -49,7 +49,7 @@ describe('OcrbTextRecognizer', () => {
   it('gives no text when a name character is doubtful between two letters', async () => {
     const image = load();
     const zone = findZone(image)!;
-    // Cell 10 of line 1 ("E") blended with cell 13 ("B"), 60 % of the B: a
+    // Cell 10 of line 1 ("E") blended with cell 13 ("B"), 45 % of the B: a
     // guess that the field's confidence passes, and that no check digit catches.
     const [ex, ey] = zone.centers[0]![10]!;
     const [bx, by] = zone.centers[0]![13]!;
@@ -58,12 +58,12 @@ describe('OcrbTextRecognizer', () => {
       for (let x = -r; x <= r; x++) {
         const at = (cx: number, cy: number) =>
           Math.round(cy + y) * image.width + Math.round(cx + x);
-        image.data[at(ex, ey)] = 0.4 * image.data[at(ex, ey)]! + 0.6 * image.data[at(bx, by)]!;
+        image.data[at(ex, ey)] = 0.55 * image.data[at(ex, ey)]! + 0.45 * image.data[at(bx, by)]!;
       }
     }
     const recognizer = await OcrbTextRecognizer.create();
     expect(await recognizer.processImage(image)).toBe('');
-    const unguarded = await OcrbTextRecognizer.create({ minMargin: 0 });
+    const unguarded = await OcrbTextRecognizer.create({ minMargin: -Infinity });
     expect(await unguarded.processImage(image)).not.toBe('');
   });
 

@@ -1,6 +1,8 @@
 // The photo road: the zone of a passport photo that the tourist picked,
 // through the same recogniser, clean-up and parser as the camera, with the
-// second, more forgiving reading of the optional data and no list of states.
+// second, more forgiving reading of the optional data and without the live
+// scanner's list of issuing states (codes of no state are still refused).
+// The photo is scaled and turned in the recogniser's worker, not on the page.
 import { MLKitUtils } from './mlkit_utils.ts';
 import type { MRZRecord } from './mrz_parser.ts';
 import type { GrayImage } from './gray_image.ts';
