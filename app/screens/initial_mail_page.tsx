@@ -6,7 +6,7 @@ import { ServerController } from '../controller/server_controller';
 import { useAuth, useHolders } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
 import { Status } from '../models/status';
-import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
+import { useNotifier } from '../platform/change_notifier';
 import { markPasswordPending } from '../controller/password_pending';
 import { useNavigator, useRouteArgument, type NavigatorState } from '../platform/navigator';
 import type { Holders } from '../providers/holders';
@@ -25,7 +25,7 @@ import {
   saveInBackground,
   ShowPasswordAdornment,
 } from './account_helpers';
-import { biometricAutoStartDue, runBiometricCheck, type BiometricOutcome } from './biometric_login';
+import { loginErrorText, MAX_LOGIN_REPEATS, SignInState } from './biometric_login';
 import { PageLogo, setLanguageFromDevice } from './initial_page';
 
 /**
@@ -39,12 +39,7 @@ function asMode(value: unknown): MailMode | null {
   return value === 2 || value === 3 || value === 4 || value === 5 ? value : null;
 }
 
-/**
- * How often a login answered "9888" is sent again before the card shows the
- * code: the service may keep answering it, and the tourist must not be left
- * behind a busy dialog that never closes.
- */
-export const MAX_LOGIN_REPEATS = 3;
+export { MAX_LOGIN_REPEATS };
 
 /** What the mode rule depends on, besides the page itself. */
 interface Dependencies {
@@ -60,24 +55,15 @@ let pages = 0;
  * 2 verification code), the mode, the card's title, note and error line, and
  * the handlers behind its buttons.
  */
-export class _InitialMailPageState extends ChangeNotifier {
+export class _InitialMailPageState extends SignInState {
   readonly formKey = new FormKey();
   readonly waitKey = `mail-wait-${++pages}`;
   readonly emailController = new TextEditingController();
   readonly codeController = new TextEditingController();
-  email = '';
-  password = '';
   code = '';
   title = '';
   showPassword = false;
-  error = '';
   note = '';
-  /** False only while a password taken from elsewhere than the field is being sent. */
-  passwordFromField = true;
-  /** A biometric check was started on this page (by itself or by the button). */
-  biometricTried = false;
-  /** The biometric check is running: the card shows its reason. */
-  biometricRunning = false;
   darkTheme = false;
   returningUser: boolean;
   step = 0;
@@ -86,16 +72,11 @@ export class _InitialMailPageState extends ChangeNotifier {
 
   constructor(
     returningUser: boolean,
-    private readonly _holders: Holders,
+    holders: Holders,
     private readonly _navigator: Pick<NavigatorState, 'pushNamed'>,
   ) {
-    super();
+    super(holders);
     this.returningUser = returningUser;
-  }
-
-  setState(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 
   private get _lang(): string {
@@ -152,11 +133,6 @@ export class _InitialMailPageState extends ChangeNotifier {
 
   saveCode(text: string): void {
     this.code = text.trim();
-  }
-
-  /** The password field saves only while it is where the password comes from. */
-  savePassword(text: string): void {
-    if (this.passwordFromField) this.password = text;
   }
 
   private _errorSigningUp(code: string | null): Promise<void> {
@@ -248,48 +224,6 @@ export class _InitialMailPageState extends ChangeNotifier {
   }
 
   /**
-   * The automatic biometric start, after a build: once per page, when the
-   * tourist chose biometric login, a password is stored for it and nobody is
-   * signed in.
-   */
-  maybeStartBiometrics(): void {
-    const { auth, preferences } = this._holders;
-    if (!biometricAutoStartDue(preferences, auth, this.biometricTried)) return;
-    this.biometricTried = true;
-    void this._authenticateWithBiometrics();
-  }
-
-  /** The biometric button: a new check at each press. */
-  onBiometricButton(): void {
-    closeKeyboard();
-    this.biometricTried = true;
-    void this._authenticateWithBiometrics();
-  }
-
-  /** The check, then the login with the stored address and the password it opened. */
-  async _authenticateWithBiometrics(): Promise<void> {
-    const { auth, preferences } = this._holders;
-    if (this.biometricRunning) return;
-    this.setState(() => (this.biometricRunning = true));
-    let outcome: BiometricOutcome;
-    try {
-      outcome = await runBiometricCheck(preferences, auth);
-    } finally {
-      this.setState(() => (this.biometricRunning = false));
-    }
-    this.passwordFromField = outcome.kind !== 'recognised';
-    if (outcome.kind === 'error') {
-      this.setState(() => (this.error = outcome.text));
-      return;
-    }
-    if (outcome.kind === 'cancelled') return;
-    const prefs = preferences.prefs;
-    this.email = prefs.login ?? '';
-    this.password = prefs.password ?? '';
-    await this._login();
-  }
-
-  /**
    * Sign in: logs in with the address and password, keeps them in the
    * preferences, offers biometric login once, and leads on by the answer.
    * `repeat` counts the logins already sent again after "9888".
@@ -329,19 +263,6 @@ export class _InitialMailPageState extends ChangeNotifier {
           this.didChangeDependencies(null, s);
         });
         return;
-      case '9892':
-        this.setState(() => (this.error = s.userIsDisablePleaseContactUs));
-        return;
-      case '9887':
-        this.setState(() => (this.error = s.emailIsNotConfirm));
-        return;
-      case '9893':
-      case '9889':
-        this.setState(() => (this.error = s.wrongUserOrPassword));
-        return;
-      case '9894':
-        this.setState(() => (this.error = s.wrongCaptchaPleaseTryAgain));
-        return;
       case '9888':
         if (repeat < MAX_LOGIN_REPEATS) {
           this.passwordFromField = fromField;
@@ -350,7 +271,7 @@ export class _InitialMailPageState extends ChangeNotifier {
         }
         break;
     }
-    this.setState(() => (this.error = errorCodeText(s, code)));
+    this.setState(() => (this.error = loginErrorText(s, code)));
   }
 
   /** Continue or Sign in: clears the error line, closes the keyboard, runs the step's handler. */

@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { useAuth, useHolders } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
 import { Status } from '../models/status';
-import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
+import { useNotifier } from '../platform/change_notifier';
 import { useNavigator } from '../platform/navigator';
-import type { Holders } from '../providers/holders';
 import { FormKey, FormTextField } from '../widgets/form_field';
 import { FrameBody, FrameCard, Scaffold } from '../widgets/screen_frame';
 import { UserDrawer } from '../widgets/user_drawer';
@@ -13,30 +12,11 @@ import {
   cleanEmail,
   closeKeyboard,
   emailValidator,
-  errorCodeText,
   saveInBackground,
   ShowPasswordAdornment,
 } from './account_helpers';
-import { biometricAutoStartDue, runBiometricCheck } from './biometric_login';
-import { MAX_LOGIN_REPEATS } from './initial_mail_page';
+import { loginErrorText, MAX_LOGIN_REPEATS, SignInState } from './biometric_login';
 import { InitialPage, PageLogo } from './initial_page';
-
-/** The error line's text for a refused sign-in; "9888" has none (the sign-in is sent again). */
-export function loginErrorText(s: S, code: string): string {
-  switch (code) {
-    case '9892':
-      return s.userIsDisablePleaseContactUs;
-    case '9887':
-      return s.emailIsNotConfirm;
-    case '9893':
-    case '9889':
-      return s.wrongUserOrPassword;
-    case '9894':
-      return s.wrongCaptchaPleaseTryAgain;
-    default:
-      return errorCodeText(s, code);
-  }
-}
 
 /**
  * The login page's state: the address and password as saved, the error line,
@@ -44,25 +24,9 @@ export function loginErrorText(s: S, code: string): string {
  * as success; the page then turns into the home shell through the login
  * status, without navigating.
  */
-export class _LoginPageState extends ChangeNotifier {
+export class _LoginPageState extends SignInState {
   readonly formKey = new FormKey();
-  error = '';
-  email = '';
-  password = '';
   showPassword = false;
-  biometricTried = false;
-  /** False only between a recognised owner and the save of the sign-in that follows. */
-  passwordFromField = true;
-  biometricRunning = false;
-
-  constructor(private readonly _holders: Holders) {
-    super();
-  }
-
-  setState(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
 
   /** The stored address, shown in place of the e-mail field; empty when none. */
   get storedLogin(): string {
@@ -71,46 +35,6 @@ export class _LoginPageState extends ChangeNotifier {
 
   saveEmail(text: string): void {
     this.email = cleanEmail(text);
-  }
-
-  savePassword(text: string): void {
-    if (this.passwordFromField) this.password = text;
-  }
-
-  /** After a build: the biometric check starts by itself once in the life of the page. */
-  maybeStartBiometrics(): void {
-    const { auth, preferences } = this._holders;
-    if (!biometricAutoStartDue(preferences, auth, this.biometricTried)) return;
-    this.biometricTried = true;
-    void this._authenticateWithBiometrics();
-  }
-
-  onBiometricButton(): void {
-    closeKeyboard();
-    this.biometricTried = true;
-    void this._authenticateWithBiometrics();
-  }
-
-  async _authenticateWithBiometrics(): Promise<void> {
-    const { auth, preferences } = this._holders;
-    if (this.biometricRunning) return;
-    this.setState(() => (this.biometricRunning = true));
-    let outcome;
-    try {
-      outcome = await runBiometricCheck(preferences, auth);
-    } finally {
-      this.setState(() => (this.biometricRunning = false));
-    }
-    this.passwordFromField = outcome.kind !== 'recognised';
-    if (outcome.kind === 'error') {
-      this.setState(() => (this.error = outcome.text));
-      return;
-    }
-    if (outcome.kind === 'cancelled') return;
-    const prefs = preferences.prefs;
-    this.email = prefs.login ?? '';
-    this.password = prefs.password ?? '';
-    await this._login();
   }
 
   /** Sign in. `repeat` counts the sign-ins already sent again after "9888". */
