@@ -72,7 +72,7 @@ export interface Variant {
    */
   morph?: { kind: 'thin' | 'bold'; kernel: string };
   /** Printed background under the zone: guilloche lines, a gradient, microprint. */
-  security?: { guilloche: number; gradient: number; microprint: number };
+  security?: { guilloche: number; gradient: number; microprint: number; over?: number };
   /** Unsharp mask radius in frame pixels, as phone cameras sharpen (0 for none). */
   sharpen?: number;
   /** Clockwise turn of the finished picture, as a photo held sideways is stored. */
@@ -265,6 +265,12 @@ export const PRINT_VARIANTS: Variant[] = [
   },
   {
     ...LIVE,
+    name: 'security-over',
+    level: 'print',
+    security: { guilloche: 0.5, gradient: 0.3, microprint: 0, over: 0.5 },
+  },
+  {
+    ...LIVE,
     name: 'perspective',
     level: 'print',
     fill: 0.86,
@@ -311,6 +317,7 @@ export function randomVariant(rand: () => number, name: string): Variant {
             guilloche: rand() < 0.7 ? pick(0.2, 1.2) : 0,
             gradient: rand() < 0.6 ? pick(0.2, 1.2) : 0,
             microprint: rand() < 0.5 ? pick(0.2, 1.2) : 0,
+            over: rand() < 0.4 ? pick(0.15, 0.9) : 0,
           }
         : undefined,
     sharpen: rand() < 0.3 ? pick(0.6, 1.6) : 0,
@@ -353,9 +360,27 @@ function securityArgs(sec: NonNullable<Variant['security']>, seed: number, top: 
       args.push('-annotate', `+${Math.round(-pick(0, 40))}+${Math.round(y)}`, text);
     }
   }
-  if (sec.guilloche > 0) {
+  if (sec.guilloche > 0) args.push(...guillocheArgs(rand, sec.guilloche, top, 4, 8));
+  return args;
+}
+
+/**
+ * Wavy lines across the zone band; `strength` 0..1 sets how far below the
+ * paper they are. Drawn after the zone, they cross the glyphs too.
+ */
+function guillocheArgs(
+  rand: () => number,
+  strength: number,
+  top: number,
+  fewest: number,
+  more: number,
+): string[] {
+  const pick = (a: number, b: number) => a + (b - a) * rand();
+  const bandH = PAGE_H - top;
+  const args: string[] = [];
+  {
     args.push('-fill', 'none');
-    const curves = 4 + Math.floor(rand() * 8);
+    const curves = fewest + Math.floor(rand() * more);
     for (let c = 0; c < curves; c++) {
       const y0 = top + pick(0, bandH);
       const amp = pick(6, 45);
@@ -364,7 +389,10 @@ function securityArgs(sec: NonNullable<Variant['security']>, seed: number, top: 
       const points: string[] = [];
       for (let x = 0; x <= PAGE_W; x += 6)
         points.push(`${x},${(y0 + amp * Math.sin((2 * Math.PI * x) / len + phase)).toFixed(1)}`);
-      args.push('-stroke', tint(sec.guilloche, 80), '-strokewidth', pick(0.8, 3.4).toFixed(1));
+      const base = 244 - strength * 80;
+      const c = () => Math.round(Math.max(0, Math.min(255, base + pick(-18, 18))));
+      args.push('-stroke', `rgb(${c()},${c()},${c()})`);
+      args.push('-strokewidth', pick(0.8, 3.4).toFixed(1));
       args.push('-draw', `polyline ${points.join(' ')}`);
     }
     args.push('-stroke', 'none');
@@ -479,6 +507,8 @@ function pageArgs(
   args.push('-annotate', `+${ZONE_LEFT}+${ZONE_BASELINES[0]}`, lines[0]);
   args.push('-annotate', `+${ZONE_LEFT}+${ZONE_BASELINES[1]}`, lines[1]);
   args.push(')', '-compose', 'Multiply', '-composite', '-compose', 'Over');
+  if (style.security?.over)
+    args.push(...guillocheArgs(rng(seed + 7), style.security.over, ZONE_BASELINES[0]! - 60, 2, 5));
   args.push('-depth', '8', out);
   return args;
 }
