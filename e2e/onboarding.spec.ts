@@ -4,21 +4,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, Standin, test } from './fixtures';
 import { loginAs, menuTo, topRoute } from './login';
-import { newTourist as protocolTourist, type Tourist } from './tourists';
-
-/** A confirmed tourist with a password and no passport data yet (his logins answer "0003"). */
-async function newTourist(standin: Standin, email: string, password: string): Promise<void> {
-  await standin.call('check/mail', { email, sign_in: false, lang: 'en_US' });
-  const token = await standin.latestCode(email);
-  const answer = await standin.call('reset_password', {
-    redirect: '',
-    password,
-    confirm_password: password,
-    email,
-    token,
-  });
-  expect(answer.code).toBe('0003');
-}
+import { newTourist as protocolTourist, touristWithoutPassport, type Tourist } from './tourists';
 
 /** The newest mail to `to` that carries a link, with its link and code. */
 async function resetMail(standin: Standin, to: string): Promise<{ link: string; code: string }> {
@@ -229,7 +215,7 @@ test('recovery through the mailed code sets a new password, and the old one fail
   standin,
 }) => {
   const email = freshEmail('recover');
-  await newTourist(standin, email, DEMO_PASSWORD);
+  await touristWithoutPassport(standin, email, DEMO_PASSWORD);
   standin.passMinute();
 
   await signInWithAddress(page, email);
@@ -261,7 +247,7 @@ test('the reset link opens the create-password page once, and is refused the sec
   baseURL,
 }) => {
   const email = freshEmail('link');
-  await newTourist(standin, email, DEMO_PASSWORD);
+  await touristWithoutPassport(standin, email, DEMO_PASSWORD);
   standin.passMinute();
   expect((await standin.call('update/password', { user: email })).code).toBe('0000');
   const { link } = await resetMail(standin, email);

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { PASSPORT_PHOTO } from '../scripts/passport_fixtures.ts';
 import { expect, test } from './fixtures';
 import { loginAs, topRoute } from './login';
-import { attachPhoto, BLANK_PNG, touristWithoutPassport } from './signup_steps';
+import { attachPhoto, BLANK_PNG } from './signup_steps';
+import { touristWithoutPassport } from './tourists';
 
 const shot = (name: string) => `${process.env.E2E_OUT ?? 'test-results'}/${name}`;
 const PASSWORD = 'Look-At-Me-44';

@@ -1,6 +1,5 @@
 // Steps of the sign-up's passport page that several browser tests take.
 import type { Locator, Page } from '@playwright/test';
-import { expect, type Standin } from './fixtures';
 import { topRoute } from './login';
 
 /** One pixel of PNG: a picture in which no zone can be read. */
@@ -24,22 +23,4 @@ export async function attachPhoto(
   const chooser = page.waitForEvent('filechooser');
   await question.getByRole('button').last().click();
   await (await chooser).setFiles(file);
-}
-
-/** A confirmed tourist with a password and no passport data: his login opens the passport step. */
-export async function touristWithoutPassport(
-  standin: Standin,
-  email: string,
-  password: string,
-): Promise<void> {
-  await standin.call('check/mail', { email, sign_in: false, lang: 'en_US' });
-  const token = await standin.latestCode(email);
-  const answer = await standin.call('reset_password', {
-    redirect: '',
-    password,
-    confirm_password: password,
-    email,
-    token,
-  });
-  expect(answer.code).toBe('0003');
 }

@@ -29,6 +29,24 @@ export interface Tourist {
   session: { user: string; secret: string };
 }
 
+/** A confirmed tourist with a password and no passport data: his logins answer "0003". */
+export async function touristWithoutPassport(
+  standin: Standin,
+  email: string,
+  password: string,
+): Promise<void> {
+  await standin.call('check/mail', { email, sign_in: false, lang: 'en_US' });
+  const token = await standin.latestCode(email);
+  const answer = await standin.call('reset_password', {
+    redirect: '',
+    password,
+    confirm_password: password,
+    email,
+    token,
+  });
+  expect(answer.code).toBe('0003');
+}
+
 /** One pixel of PNG, as the passport picture of the sign-up. */
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
