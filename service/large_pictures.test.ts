@@ -1,57 +1,36 @@
 // Phone photos of a passport are several megabytes. This runs one of 7 MB through the app's
 // own client and the envelope to a running stand-in, with the limits the service ships with.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ServerController } from '../app/controller/server_controller.ts';
 import { Contact } from '../app/models/contact.ts';
 import { Tracing } from '../app/models/tracing.ts';
 import { User } from '../app/models/user.ts';
-import { UrlVardo } from '../app/util/url_vardo.ts';
 import { isStrictBase64 } from './envelope.ts';
 import { DEMO_TOURISTS } from './seed.ts';
-import { MAX_BODY_BYTES, startServer, type Started } from './server.ts';
+import { MAX_BODY_BYTES } from './server.ts';
 import { IMAGE_MAX_BYTES } from './standin.ts';
-import { TEST_PASSWORD } from './test_support.ts';
+import { listeningStandin, TEST_PASSWORD } from './test_support.ts';
 
-let server: Started;
-let dir: string;
+const live = listeningStandin('standin-pictures-');
+const { latestCode } = live;
 /** A real PNG of random pixels, which do not compress: about 7 MB. */
 let photo: Buffer;
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'standin-pictures-'));
-  server = await startServer({
-    port: 0,
-    dbPath: join(dir, 'db.sqlite'),
-    demoPassword: TEST_PASSWORD,
-    quiet: true,
-  });
-  UrlVardo.setBaseUrl(server.url);
+beforeAll(() => {
   const png = new PNG({ width: 1340, height: 1340 });
   randomBytes(png.data.length).copy(png.data);
   photo = PNG.sync.write(png, { deflateLevel: 1 });
 });
 
-afterAll(async () => {
-  UrlVardo.setBaseUrl(undefined);
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
 const client = () => new ServerController();
-
-async function latestCode(to: string): Promise<string> {
-  const res = await fetch(`${server.url}/dev/outbox?to=${encodeURIComponent(to)}&format=json`);
-  return ((await res.json()) as { mails: { code: string }[] }).mails[0]!.code;
-}
 
 function storedImages(): number {
   return (
-    server.standin.db.prepare('SELECT COUNT(*) AS n FROM images WHERE size > 6000000').get() as {
+    live.server.standin.db
+      .prepare('SELECT COUNT(*) AS n FROM images WHERE size > 6000000')
+      .get() as {
       n: number;
     }
   ).n;
@@ -113,7 +92,7 @@ describe('a 7 MB picture through the app’s client at the real limits', () => {
     });
     expect((await client().contactUser(contact, session)).code).toBe('0000');
     expect(storedImages()).toBe(3);
-    const stored = server.standin.db
+    const stored = live.server.standin.db
       .prepare('SELECT bytes FROM images WHERE label = ?')
       .get('stamp.png') as { bytes: Buffer };
     expect(stored.bytes.equals(photo)).toBe(true);
@@ -132,7 +111,7 @@ describe('a 7 MB picture through the app’s client at the real limits', () => {
     });
     expect((await client().contactUser(contact, data as User)).code).toBe('9864');
 
-    const res = await fetch(`${server.url}/vardo/logout`, {
+    const res = await fetch(`${live.server.url}/vardo/logout`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `data=${'A'.repeat(MAX_BODY_BYTES)}`,

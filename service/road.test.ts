@@ -1,9 +1,6 @@
 // The app's own service client against a running stand-in, through the whole sign-up
 // road and the other operations, as the screens use them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ServerController, type ServerContext } from '../app/controller/server_controller.ts';
 import type { CheckLists } from '../app/models/check.ts';
 import { Contact } from '../app/models/contact.ts';
@@ -11,44 +8,19 @@ import type { Message } from '../app/models/message.ts';
 import { PaymentMethod, PaymentType, type PaymentLists } from '../app/models/payment_method.ts';
 import { Tracing } from '../app/models/tracing.ts';
 import { User } from '../app/models/user.ts';
-import { UrlVardo } from '../app/util/url_vardo.ts';
 import { DEMO_TOURISTS } from './seed.ts';
-import { startServer, type Started } from './server.ts';
-import { TEST_PASSWORD } from './test_support.ts';
+import { listeningStandin, TEST_PASSWORD } from './test_support.ts';
 
-let server: Started;
-let dir: string;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'standin-road-'));
-  server = await startServer({
-    port: 0,
-    dbPath: join(dir, 'db.sqlite'),
-    demoPassword: TEST_PASSWORD,
-    quiet: true,
-  });
-  UrlVardo.setBaseUrl(server.url);
-});
-
-afterAll(async () => {
-  UrlVardo.setBaseUrl(undefined);
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const live = listeningStandin('standin-road-');
+const { latestCode } = live;
 
 async function dev(path: string, body: unknown = {}) {
-  const res = await fetch(`${server.url}/dev/${path}`, {
+  const res = await fetch(`${live.server.url}/dev/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   expect(res.status, `dev ${path}`).toBe(200);
-}
-
-async function latestCode(to: string): Promise<string> {
-  const res = await fetch(`${server.url}/dev/outbox?to=${encodeURIComponent(to)}`);
-  const { mails } = (await res.json()) as { mails: { code: string | null }[] };
-  return mails[0]!.code!;
 }
 
 const client = () => new ServerController();

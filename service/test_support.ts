@@ -1,8 +1,13 @@
 // A stand-in in memory for tests: requests go through the app without a socket, and the
 // clock is the test's to move.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { UrlVardo } from '../app/util/url_vardo.ts';
 import { openDatabase } from './db.ts';
 import { encodeEnvelope, type Fields } from './envelope.ts';
-import { createApp } from './server.ts';
+import { createApp, startServer, type Started } from './server.ts';
 
 export const TEST_PASSWORD = 'Demo1234x';
 export const SIGN_KEY = 'test-sign-key-of-27-chars-x';
@@ -80,3 +85,44 @@ export function makeStandin(options: { sessionTtlS?: number } = {}) {
 }
 
 export type TestStandin = ReturnType<typeof makeStandin>;
+
+export interface ListeningStandin {
+  /** The running stand-in; set before the file's first test. */
+  server: Started;
+  /** The code of the newest mail to `to`. */
+  latestCode(to: string): Promise<string>;
+}
+
+/**
+ * A stand-in on a port of its own, with its database in a fresh folder, for
+ * the tests of a file that reach it through the app's own client: it starts
+ * before the first test, the client's base address points at it meanwhile,
+ * and both go after the last.
+ */
+export function listeningStandin(folderPrefix: string): ListeningStandin {
+  let dir = '';
+  const live: ListeningStandin = {
+    server: undefined as unknown as Started,
+    async latestCode(to) {
+      const url = `${live.server.url}/dev/outbox?to=${encodeURIComponent(to)}&format=json`;
+      const { mails } = (await (await fetch(url)).json()) as { mails: { code: string | null }[] };
+      return mails[0]!.code!;
+    },
+  };
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), folderPrefix));
+    live.server = await startServer({
+      port: 0,
+      dbPath: join(dir, 'db.sqlite'),
+      demoPassword: TEST_PASSWORD,
+      quiet: true,
+    });
+    UrlVardo.setBaseUrl(live.server.url);
+  });
+  afterAll(async () => {
+    UrlVardo.setBaseUrl(undefined);
+    await live.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return live;
+}
