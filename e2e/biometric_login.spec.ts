@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { addAuthenticator, type Authenticator } from './authenticator';
 import { DEMO_PASSWORD, expect, test, type Standin } from './fixtures';
 import { loginAs, openRoute, topRoute } from './login';
+import { dumpStores } from './stores';
 import { newTourist, type Tourist } from './tourists';
 
 const SHELL = '[data-route="/welcome"][aria-hidden="false"]';
@@ -50,62 +51,6 @@ function loginPasswords(page: Page): string[] {
     );
   });
   return sent;
-}
-
-/**
- * Every store the page can reach, one line per entry: web storage, cookies,
- * IndexedDB, and Cache Storage (which holds the app's own files).
- */
-async function dumpStores(page: Page): Promise<string[]> {
-  const inPage = await page.evaluate(async () => {
-    const out: string[] = [];
-    for (const [name, store] of [
-      ['localStorage', localStorage],
-      ['sessionStorage', sessionStorage],
-    ] as const) {
-      for (let i = 0; i < store.length; i++) {
-        const key = store.key(i)!;
-        out.push(`${name}/${key}=${store.getItem(key)}`);
-      }
-    }
-    out.push(`cookie=${document.cookie}`);
-    const describe = (value: unknown): unknown =>
-      value instanceof CryptoKey ? { cryptoKey: true, extractable: value.extractable } : value;
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      for (const storeName of db.objectStoreNames) {
-        const rows = await new Promise<Array<[unknown, unknown]>>((resolve) => {
-          const found: Array<[unknown, unknown]> = [];
-          const tx = db.transaction(storeName);
-          const cursor = tx.objectStore(storeName).openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return;
-            found.push([c.key, describe(c.value)]);
-            c.continue();
-          };
-          tx.oncomplete = () => resolve(found);
-        });
-        for (const [k, v] of rows)
-          out.push(`idb/${info.name}/${storeName}/${String(k)}=${JSON.stringify(v)}`);
-      }
-      db.close();
-    }
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const response = await cache.match(request);
-        out.push(`cache/${name}/${request.url}=${response ? await response.text() : ''}`);
-      }
-    }
-    return out;
-  });
-  const cookies = await page.context().cookies();
-  return [...inPage, ...cookies.map((c) => `context-cookie/${c.name}=${c.value}`)];
 }
 
 test.describe('biometric login on the e-mail step', () => {

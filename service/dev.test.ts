@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_TOURISTS } from './seed.ts';
-import { makeStandin } from './test_support.ts';
+import { makeStandin, PNG_BASE64 } from './test_support.ts';
 
 describe('developer controls', () => {
   it('list the outbox newest first, as JSON for tests and as a page for people', async () => {
@@ -28,6 +28,33 @@ describe('developer controls', () => {
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(html.indexOf('two@demo.test')).toBeLessThan(html.indexOf('one@demo.test'));
     expect(html).toContain(`<a href="${reset!.link!.replace(/&/g, '&#38;')}">`);
+  });
+
+  it('list a tourist’s pictures by the request they came with, and only his', async () => {
+    const st = makeStandin();
+    const session = await st.session(DEMO_TOURISTS.verified);
+    const fields = { category: 'other', check_number: '', message_body: 'See the receipt' };
+    const sent = await st.call('incident/new', {
+      user: session.user,
+      secret: session.secret,
+      incident_fields: { ...fields, image: PNG_BASE64, image_filename: 'receipt.png' },
+    });
+    expect(sent.code).toBe('0000');
+    const read = async (email: string) => {
+      const res = await st.app.request(`/dev/tourists/${email}/pictures`);
+      return { status: res.status, body: (await res.json()) as { pictures?: unknown[] } };
+    };
+    const mine = await read(DEMO_TOURISTS.verified);
+    expect(mine.body.pictures).toEqual([
+      {
+        label: 'receipt.png',
+        mime: 'image/png',
+        size: Buffer.from(PNG_BASE64, 'base64').length,
+        attached_to: expect.stringMatching(/^R-\d{6}$/),
+      },
+    ]);
+    expect((await read(DEMO_TOURISTS.inProcess)).body.pictures).toEqual([]);
+    expect((await read('nobody@demo.test')).status).toBe(404);
   });
 
   it('set a tourist’s status and reason as staff would', async () => {

@@ -125,6 +125,24 @@ export function devRoutes(s: Standin, o: DevOptions = {}): Hono {
     );
   });
 
+  // Read only: what staff see of a tourist's pictures (never the bytes), each with the request
+  // ticket its message belongs to, or "passport" for the sign-up's photo.
+  dev.get('/tourists/:email/pictures', (c) => {
+    const t = s.tourist(c.req.param('email').trim().toLowerCase());
+    if (!t) return fail('No such tourist', 404);
+    const pictures = s
+      .q(
+        `SELECT i.label, i.mime, i.size,
+           CASE WHEN i.id = t.passport_image THEN 'passport' ELSE inc.ticket END AS attached_to
+         FROM images i JOIN tourists t ON t.id = i.tourist
+           LEFT JOIN messages m ON m.image_id = i.id LEFT JOIN incidents inc ON inc.id = m.incident
+         WHERE i.tourist = ? ORDER BY i.created, i.id`,
+      )
+      .all(t.id);
+    say(`pictures read for ${t.email}`);
+    return c.json({ pictures });
+  });
+
   dev.post('/tourists/:email/status', async (c) => {
     const email = c.req.param('email').toLowerCase();
     const b = await body(c);
