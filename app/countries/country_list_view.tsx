@@ -1,5 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { Box, InputAdornment, List, ListItemButton, TextField, useTheme } from '@mui/material';
+import {
+  Box,
+  InputAdornment,
+  List,
+  ListItem,
+  ListItemButton,
+  TextField,
+  useTheme,
+} from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { Country, CountryService } from './country';
 import { vatTerritoryParents } from './country_codes';
@@ -14,6 +22,8 @@ export interface SearchDecoration {
   readonly prefixIcon?: ReactNode;
   /** The colour of the field's outline. */
   readonly borderColor?: string;
+  /** The colour of the field's label, also while focused (the theme's accent may be too dark). */
+  readonly labelColor?: string;
 }
 
 /** The look of the country sheet, made by the screen that opens it. */
@@ -39,6 +49,8 @@ export function countryListTheme(
       hintText: search,
       prefixIcon: <SearchIcon sx={{ color: dark ? '#FFFFFF' : '#000000' }} />,
       borderColor: 'rgba(140, 152, 168, 0.2)',
+      // The accent blue on the deep blue panel is too faint to read.
+      labelColor: dark ? 'rgba(255, 255, 255, 0.7)' : undefined,
     },
   };
 }
@@ -110,19 +122,20 @@ export function CountryListView({
   const _listRow = (country: Country) => {
     const name = localizations?.countryName(country.countryCode)?.replace(/\s+/g, ' ');
     return (
-      <ListItemButton
-        key={country.countryCode}
-        data-country={country.countryCode}
-        onClick={() => onPicked(country)}
-        sx={{ py: 1.25, px: 0 }}
-      >
-        <Box sx={{ width: 20, flexShrink: 0 }} />
-        {_flagWidget(country)}
-        <Box sx={{ width: 15, flexShrink: 0 }} />
-        <Box component="span" sx={{ fontSize: 16, flex: 1 }}>
-          {name ?? country.name}
-        </Box>
-      </ListItemButton>
+      <ListItem key={country.countryCode} disablePadding>
+        <ListItemButton
+          data-country={country.countryCode}
+          onClick={() => onPicked(country)}
+          sx={{ py: 1.25, px: 0 }}
+        >
+          <Box sx={{ width: 20, flexShrink: 0 }} />
+          {_flagWidget(country)}
+          <Box sx={{ width: 15, flexShrink: 0 }} />
+          <Box component="span" sx={{ fontSize: 16, flex: 1 }}>
+            {name ?? country.name}
+          </Box>
+        </ListItemButton>
+      </ListItem>
     );
   };
 
@@ -138,6 +151,14 @@ export function CountryListView({
           label={decoration?.labelText}
           placeholder={decoration?.hintText}
           slotProps={{
+            inputLabel: decoration?.labelColor
+              ? {
+                  sx: {
+                    color: decoration.labelColor,
+                    '&.Mui-focused': { color: decoration.labelColor },
+                  },
+                }
+              : undefined,
             htmlInput: {
               style: { fontSize: 16 },
               'aria-label': decoration?.labelText === undefined ? 'Search' : undefined,

@@ -991,6 +991,11 @@ export class S {
     return _plain('purchaseDate');
   }
 
+  /** The accessible name of a shown QR code. */
+  get qrCode(): string {
+    return _plain('qrCode');
+  }
+
   get reOpenTicket(): string {
     return _plain('reOpenTicket');
   }

@@ -279,6 +279,7 @@ export const englishMessages = {
   problemWithThePayment: 'Problem with the payment',
   purchaseAmount: 'Purchase Amount',
   purchaseDate: 'Purchase date',
+  qrCode: 'QR code',
   reOpenTicket: 'Reopen request',
   reasonUnverifyPassport: m1,
   recover: 'Forgot password',

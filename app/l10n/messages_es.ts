@@ -281,6 +281,7 @@ export const spanishMessages = {
   problemWithThePayment: 'Problema con el pago',
   purchaseAmount: 'Importe de la compra',
   purchaseDate: 'Fecha de compra',
+  qrCode: 'Código QR',
   reOpenTicket: 'Reabrir solicitud',
   reasonUnverifyPassport: m1,
   recover: 'Recuperar contraseña',

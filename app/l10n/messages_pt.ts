@@ -277,6 +277,7 @@ export const portugueseMessages = {
   problemWithThePayment: 'Problema com o pagamento',
   purchaseAmount: 'Montante da compra',
   purchaseDate: 'Data da compra',
+  qrCode: 'Código QR',
   reOpenTicket: 'Reabrir pedido',
   reasonUnverifyPassport: m1,
   recover: 'Recuperar palavra-passe',

@@ -1,6 +1,6 @@
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { S } from '../l10n/l10n';
 import { showModalBottomSheet } from '../platform/dialogs';
@@ -25,19 +25,20 @@ export function showImageSourceSheet(onChosen: (source: ImageSource) => void): v
     builder: (close) => (
       <List data-testid="image-source-sheet">
         {entries.map((e) => (
-          <ListItemButton
-            key={e.source}
-            onClick={() => {
-              // A second tap while the sheet slides away picks nothing more.
-              if (chosen) return;
-              chosen = true;
-              onChosen(e.source);
-              close();
-            }}
-          >
-            <ListItemIcon>{e.icon}</ListItemIcon>
-            <ListItemText primary={e.label} />
-          </ListItemButton>
+          <ListItem key={e.source} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                // A second tap while the sheet slides away picks nothing more.
+                if (chosen) return;
+                chosen = true;
+                onChosen(e.source);
+                close();
+              }}
+            >
+              <ListItemIcon>{e.icon}</ListItemIcon>
+              <ListItemText primary={e.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     ),

@@ -166,6 +166,6 @@ describe('PaymentMethodsWidget.getListWidgetPaymentsMethod', () => {
     renderTiles(
       Array.from({ length: count }, (_, i) => method({ type: PaymentType.Wechat, id: i })),
     );
-    expect(document.querySelectorAll('hr')).toHaveLength(dividers);
+    expect(document.querySelectorAll('.MuiDivider-root')).toHaveLength(dividers);
   });
 });

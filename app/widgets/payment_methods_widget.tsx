@@ -1,6 +1,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import WarningIcon from '@mui/icons-material/Warning';
-import { Box, Divider, IconButton, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Divider,
+  IconButton,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { Language } from '../controller/languages';
 import { S, useS } from '../l10n/l10n';
@@ -102,26 +110,28 @@ export class PaymentMethodsWidget {
   ): ReactNode[] {
     return methods.map((method, i) => (
       <Fragment key={method.id ?? `index-${i}`}>
-        <ListItemButton data-testid="method-tile" onClick={() => onTap(method)}>
-          <ListItemText
-            primary={title(s, method, { inUse: false })}
-            secondary={method.details1 ?? ''}
-            slotProps={{
-              primary: { sx: { color: 'text.primary' } },
-              secondary: { sx: { color: 'text.primary' } },
-            }}
-          />
-          <Box sx={{ display: 'flex', alignItems: 'center', color: 'text.primary' }}>
-            {method.code === NEAR_EXPIRY_CODE && (
-              <>
-                <WarningIcon data-testid="near-expiry-icon" sx={{ color: NEAR_EXPIRY_COLOR }} />
-                <Box sx={{ width: 10 }} />
-              </>
-            )}
-            {icon}
-          </Box>
-        </ListItemButton>
-        {methods.length !== 1 && <Divider />}
+        <ListItem disablePadding>
+          <ListItemButton data-testid="method-tile" onClick={() => onTap(method)}>
+            <ListItemText
+              primary={title(s, method, { inUse: false })}
+              secondary={method.details1 ?? ''}
+              slotProps={{
+                primary: { sx: { color: 'text.primary' } },
+                secondary: { sx: { color: 'text.primary' } },
+              }}
+            />
+            <Box sx={{ display: 'flex', alignItems: 'center', color: 'text.primary' }}>
+              {method.code === NEAR_EXPIRY_CODE && (
+                <>
+                  <WarningIcon data-testid="near-expiry-icon" sx={{ color: NEAR_EXPIRY_COLOR }} />
+                  <Box sx={{ width: 10 }} />
+                </>
+              )}
+              {icon}
+            </Box>
+          </ListItemButton>
+        </ListItem>
+        {methods.length !== 1 && <Divider component="li" aria-hidden />}
       </Fragment>
     ));
   }

@@ -1,5 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { lazy, Suspense } from 'react';
+import { useS } from '../l10n/l10n';
 
 // The QR encoder loads with the first QR code shown, not with the app.
 const QRCodeSVG = lazy(async () => ({ default: (await import('qrcode.react')).QRCodeSVG }));
@@ -11,7 +12,7 @@ export const QR_QUIET_ZONE = 10;
 /**
  * A text as a QR code, `side` square (150 unless given): black modules on
  * white, error correction L, the smallest version that holds the text, a white
- * quiet zone of 10.
+ * quiet zone of 10. Screen readers announce it as a QR code, in the tourist's language.
  */
 export function QrImage({
   text,
@@ -24,6 +25,7 @@ export function QrImage({
   sx?: SxProps<Theme>;
   side?: number;
 }) {
+  const s = useS();
   return (
     <Box
       data-testid={testId}
@@ -47,7 +49,7 @@ export function QrImage({
           marginSize={0}
           bgColor="#FFFFFF"
           fgColor="#000000"
-          title=""
+          title={s.qrCode}
         />
       </Suspense>
     </Box>

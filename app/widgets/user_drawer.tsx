@@ -9,7 +9,15 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import SettingsIcon from '@mui/icons-material/Settings';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import logoWhiteUrl from '../assets/images/logo_white.svg';
 import { useAuth, useHolders, useIncidents } from '../holders_context';
@@ -165,10 +173,12 @@ export function UserDrawer({ registering }: { registering: boolean }) {
       </Box>
       <List>
         {entries.map((entry) => (
-          <ListItemButton key={entry.id} data-entry={entry.id} onClick={() => onTap(entry.id)}>
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.text} />
-          </ListItemButton>
+          <ListItem key={entry.id} disablePadding>
+            <ListItemButton data-entry={entry.id} onClick={() => onTap(entry.id)}>
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.text} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -4,6 +4,7 @@ import {
   Button,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -47,16 +48,18 @@ export function ChoicePage({
         <List disablePadding>
           {choices.map((choice) => (
             <Fragment key={choice.value}>
-              <ListItemButton
-                data-choice={choice.value}
-                onClick={() => {
-                  onChosen(choice.value);
-                  toSettings();
-                }}
-              >
-                <ListItemText primary={choice.label} />
-              </ListItemButton>
-              <Divider />
+              <ListItem disablePadding>
+                <ListItemButton
+                  data-choice={choice.value}
+                  onClick={() => {
+                    onChosen(choice.value);
+                    toSettings();
+                  }}
+                >
+                  <ListItemText primary={choice.label} />
+                </ListItemButton>
+              </ListItem>
+              <Divider component="li" aria-hidden />
             </Fragment>
           ))}
         </List>

@@ -63,9 +63,9 @@ describe('SettingsPage rows', () => {
     renderInApp(holdersWith(setup), <SettingsPage />);
     await waitFor(() => expect(screen.getByTestId('settings-version').textContent).toMatch(/-/));
     expect(rowTitles()).toEqual(rows);
-    expect(within(screen.getByTestId('settings-page')).getAllByRole('separator')).toHaveLength(
-      rows.length - 1,
-    );
+    expect(
+      within(screen.getByTestId('settings-page')).getAllByRole('separator', { hidden: true }),
+    ).toHaveLength(rows.length - 1);
   });
 
   it('shows the language by name (empty for a code outside the three) and the pattern itself', () => {

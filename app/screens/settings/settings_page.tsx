@@ -71,9 +71,11 @@ function Row({
   const text = <ListItemText primary={title} secondary={subtitle} />;
   if (onTap) {
     return (
-      <ListItemButton data-testid={testId} onClick={onTap}>
-        {text}
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton data-testid={testId} onClick={onTap}>
+          {text}
+        </ListItemButton>
+      </ListItem>
     );
   }
   return (
@@ -187,7 +189,7 @@ export function SettingsPage() {
         <List disablePadding>
           {rows.map((row, i) => (
             <Fragment key={row.id}>
-              {i > 0 && <Divider component="li" />}
+              {i > 0 && <Divider component="li" aria-hidden />}
               {row.node}
             </Fragment>
           ))}
