@@ -100,13 +100,14 @@ export function SettingsPage() {
   const [checking, setChecking] = useState(false);
   const prefs = preferences.prefs;
 
+  // The version does not change while the app runs: it is read once per page.
   useEffect(() => {
     let live = true;
     void _getVersion().then((v) => live && setVersion(v));
     return () => {
       live = false;
     };
-  });
+  }, []);
 
   const onBiometric = async (value: boolean): Promise<void> => {
     setChecking(true);
