@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../service/server.ts';
+import type { TouristRow } from '../service/standin.ts';
 import { ROOT, setting } from '../scripts/settings.ts';
 
 /** Password of the seeded demo tourists in browser tests (only in tests). */
@@ -97,19 +98,18 @@ export class Standin {
 }
 
 /** A tourist's row as the stand-in keeps it, with his passport photo's kind and size. */
-export interface StoredTourist {
-  name: string | null;
-  birth_date: string | null;
-  country: string | null;
-  zip: string | null;
-  passport: string | null;
-  passport_country: string | null;
-  passport_claim_verified: number | null;
-  signature_ok: number | null;
-  status_user: string;
-  image_mime: string | null;
-  image_size: number | null;
-}
+export type StoredTourist = Pick<
+  TouristRow,
+  | 'name'
+  | 'birth_date'
+  | 'country'
+  | 'zip'
+  | 'passport'
+  | 'passport_country'
+  | 'passport_claim_verified'
+  | 'signature_ok'
+  | 'status_user'
+> & { image_mime: string | null; image_size: number | null };
 
 export const test = base.extend<
   { consoleLines: string[]; policyViolations: string[] },
