@@ -63,7 +63,10 @@ export function mrzExpiryDate(text: string, now: Date): Date | null {
   return latestNotAfter(d[0], d[1], d[2], limit);
 }
 
-/** Expired only when the expiry day is before today: a passport is valid on its last day. */
-export function isExpired(expiry: Date, now: Date): boolean {
-  return expiry.getTime() < startOfDay(now).getTime();
+/**
+ * Expired only when the expiry day is before today: a passport is valid on its
+ * last day. An expiry that could not be read is not taken as expired.
+ */
+export function isExpired(expiry: Date | null, now: Date): boolean {
+  return expiry !== null && expiry.getTime() < startOfDay(now).getTime();
 }

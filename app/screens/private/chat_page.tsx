@@ -21,13 +21,14 @@ import {
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { CheckProvider } from '../../providers/check_provider';
 import type { PreferencesProvider } from '../../providers/preferences_provider';
+import { isExpired, mrzExpiryDate } from '../../util/mrz_dates';
 import { SelfCountry } from '../../util/self_country';
 import { Utils } from '../../util/utils_view';
 import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { MessageBar } from '../../widgets/message_bar';
 import { FrameCard, HeaderStrip, Scaffold } from '../../widgets/screen_frame';
 import { RequireLogin } from '../require_login';
-import { chatRoute, isExpired, readExpiryDate } from './chat_rules';
+import { chatRoute } from './chat_rules';
 
 /** The step on which the picked picture is read as a passport. */
 const PASSPORT_STEP = 'new_passport_2_1';
@@ -335,7 +336,7 @@ export class ChatPageState extends PageState {
     this.passportNumber = map['number'] ?? null;
     this.country = alpha2(map['country']);
     this.passportCountry = alpha2(map['passport_country']);
-    this.passportExpiry = readExpiryDate(map['expiry_date'] ?? '', now);
+    this.passportExpiry = mrzExpiryDate(map['expiry_date'] ?? '', now);
     this.passportExpired = isExpired(this.passportExpiry, now);
   }
 

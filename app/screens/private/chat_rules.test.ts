@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chatRoute, isExpired, readExpiryDate } from './chat_rules';
+import { isExpired, mrzExpiryDate as readExpiryDate } from '../../util/mrz_dates';
+import { chatRoute } from './chat_rules';
 
 const TABLE = new Set(['/welcome', '/contact', '/tracing', '/website', '/FAQ', '/login']);
 const hasRoute = (name: string) => TABLE.has(name);
@@ -91,7 +92,8 @@ describe('the two-digit expiry year', () => {
 
   it.each<[string, string, boolean]>([
     ['expired yesterday', '260614', true],
-    ['expires today: midnight has passed', '260615', true],
+    // A passport is valid on its last day, in the chat as at the sign-up.
+    ['expires today', '260615', false],
     ['expires tomorrow', '260616', false],
     ['read a century back', '470101', true],
     ['in ten years', '360101', false],
