@@ -2,7 +2,7 @@
 // stored password, and the part of their state that both share.
 import type { S } from '../l10n/l10n';
 import { BiometricError } from '../platform/biometrics';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { PageState } from '../platform/page_state';
 import { Status } from '../models/status';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { Holders } from '../providers/holders';
@@ -74,7 +74,7 @@ export function loginErrorText(s: S, code: string | null): string {
  * error line, and the biometric check that opens the stored password and
  * then signs in with it. Each page sends the sign-in its own way (`_login`).
  */
-export abstract class SignInState extends ChangeNotifier {
+export abstract class SignInState extends PageState {
   email = '';
   password = '';
   error = '';
@@ -87,11 +87,6 @@ export abstract class SignInState extends ChangeNotifier {
 
   constructor(protected readonly _holders: Holders) {
     super();
-  }
-
-  setState(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 
   /** The password field saves only while it is where the password comes from. */

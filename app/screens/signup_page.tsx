@@ -18,7 +18,8 @@ import { Message } from '../models/message';
 import { Status } from '../models/status';
 import { User } from '../models/user';
 import { MRZ_SCAN_ROUTE } from '../passport/scan_route';
-import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
+import { useNotifier } from '../platform/change_notifier';
+import { PageState } from '../platform/page_state';
 import { showAppDatePicker } from '../platform/date_picker';
 import { ImagePickError, pickImage } from '../platform/image_picker';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
@@ -59,7 +60,7 @@ function sameDay(a: Date | null, b: Date | null): boolean {
  * form, the copies of what the last scan put there, the attached photo, and
  * the handlers behind the page's buttons and pickers.
  */
-export class _SignupPageState extends ChangeNotifier {
+export class _SignupPageState extends PageState {
   view: SignupView = 3;
   readonly CountryZipRequired = SelfCountry.getCountryZipRequired();
   readonly passportCountries = SelfCountry.getCountryPassport();
@@ -99,11 +100,6 @@ export class _SignupPageState extends ChangeNotifier {
   ) {
     super();
     this.today = _clock();
-  }
-
-  setState(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 
   private get _dateFormat(): string {
