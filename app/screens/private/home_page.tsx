@@ -15,13 +15,14 @@ export interface QRPageProps {
   loadingKey: string;
 }
 
-/** Material green of the notices and their buttons. */
+/** Material green of the notices' titles. */
 const GREEN = '#4CAF50';
 
+// A darker green under the buttons' white text: on the notices' green it would not be readable.
 const greenButton = {
-  backgroundColor: GREEN,
+  backgroundColor: '#2E7D32',
   color: 'common.white',
-  '&:hover': { backgroundColor: '#43A047' },
+  '&:hover': { backgroundColor: '#1B5E20' },
 } as const;
 
 /**
