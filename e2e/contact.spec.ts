@@ -4,13 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Standin } from './fixtures';
 import { loginAs, topRoute } from './login';
 import { recordSent } from './sent_fields';
-import { newTourist } from './tourists';
-
-/** One pixel of PNG: a picture the form can attach. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { newTourist, ONE_PIXEL_PNG } from './tourists';
 
 type ProblemFields = Record<string, string>;
 
@@ -50,7 +44,7 @@ async function attachPicture(page: Page, name = 'stamped.png'): Promise<void> {
   await form(page).getByTestId('contact-attach').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-source-sheet').getByText('Photo Library').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
   await expect(form(page).getByTestId('image-status-attached')).toBeVisible();
 }
 
@@ -196,7 +190,7 @@ test.describe('contact form', () => {
       refund_date: '',
       description: 'Here is my passport.',
       image_name: 'passport.png',
-      image: PNG.toString('base64'),
+      image: ONE_PIXEL_PNG.toString('base64'),
     });
   });
 
@@ -221,7 +215,7 @@ test.describe('contact form', () => {
         total: '',
         description: '',
         image_name: 'stamped.png',
-        image: PNG.toString('base64'),
+        image: ONE_PIXEL_PNG.toString('base64'),
       },
     ]);
   });

@@ -5,13 +5,15 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Standin } from './fixtures';
 import { loginAs, topRoute } from './login';
 import { pullDown } from './touch';
-import { call, expectCode, newTourist, protocolLogin, setStatus, type Tourist } from './tourists';
-
-/** One pixel of PNG: the picture attached to the requests. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import {
+  call,
+  expectCode,
+  newTourist,
+  ONE_PIXEL_PNG,
+  protocolLogin,
+  setStatus,
+  type Tourist,
+} from './tourists';
 
 /** Where the screenshots go (a run of other tests clears test-results/). */
 const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}`;
@@ -65,7 +67,7 @@ async function attachPicture(page: Page, source: string, name: string): Promise<
   await form(page).getByRole('button', { name: 'Attach an image' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-source-sheet').getByText(source, { exact: true }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
   await expect(form(page).getByTestId('image-status')).toHaveAttribute('data-attached', 'true');
 }
 

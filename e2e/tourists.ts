@@ -51,6 +51,9 @@ export async function touristWithoutPassport(
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+/** The same pixel as bytes: a picture a form can attach. */
+export const ONE_PIXEL_PNG = Buffer.from(PNG_BASE64, 'base64');
+
 let count = 0;
 
 /**
