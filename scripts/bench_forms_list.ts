@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loginAs } from '../e2e/login.ts';
+import { pullDown } from '../e2e/touch.ts';
 import { startServer } from '../service/server.ts';
 import { ensureChromium } from './chromium.ts';
 import { NPX, run } from './run.ts';
@@ -121,20 +122,9 @@ async function jumpThrough(page: Page): Promise<number> {
 }
 
 /** A pull down with one finger from the top of the list. */
-async function pullDown(page: Page): Promise<void> {
+function pullDownList(page: Page): Promise<void> {
   const tile = page.locator('[data-route][aria-hidden="false"] [data-testid="check-tile"]').first();
-  const box = (await tile.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', box.y + 10);
-  for (let dy = 10; dy <= 150; dy += 10) await touch('touchMove', box.y + 10 + dy);
-  await touch('touchEnd', box.y + 160);
-  await cdp.detach();
+  return pullDown(page, tile);
 }
 
 async function once(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<Steps> {
@@ -186,7 +176,7 @@ async function once(browser: Awaited<ReturnType<typeof chromium.launch>>): Promi
     if (end < FORMS * 60) throw new Error(`the jump reached ${end} px only`);
 
     const answered = page.waitForResponse((r) => r.url().endsWith('/vardo/list/refund'));
-    await pullDown(page);
+    await pullDownList(page);
     await answered;
     const reload = await takeLongTasks(page);
     if (reloads.length !== 1)
