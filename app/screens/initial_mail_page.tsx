@@ -124,7 +124,6 @@ export class _InitialMailPageState extends SignInState {
     const preferences = this._holders.preferences;
     // These pages always show and use the address known in memory.
     if (this.returningUser || this.mode === 4) this.email = preferences.prefs.login ?? '';
-    setLanguageFromDevice(preferences);
   }
 
   saveEmail(text: string): void {
@@ -332,6 +331,8 @@ export function InitialMailPage({
   useNotifier(state);
   state.dependOn({ auth: auth.version, locale: S.localeName, argument }, s);
   state.build(theme.palette.mode === 'dark');
+  // After the build, not during it: setting the language starts loading its texts.
+  useEffect(() => setLanguageFromDevice(holders.preferences), [holders.preferences]);
   useEffect(() => state.maybeStartBiometrics());
 
   const { step, mode } = state;

@@ -1,5 +1,5 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import logoUrl from '../assets/images/logo_transparent.svg';
 import { useAuth, usePreferences } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
@@ -55,7 +55,8 @@ export function InitialPage() {
   const prefs = usePreferences();
   const navigator = useNavigator();
 
-  setLanguageFromDevice(prefs);
+  // After the build, not during it: setting the language starts loading its texts.
+  useEffect(() => setLanguageFromDevice(prefs), [prefs]);
 
   if (auth.status === Status.Uninitialized) {
     // Shown before the catalogue may be ready, so it is not one of its texts.
