@@ -1,7 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useS } from '../l10n/l10n';
 import { useCanPopRoute, useNavigatorOrNull } from '../platform/navigator';
+import { TitleBar, TitleBarBack } from './scaffold';
 
 /**
  * Stands in place of a page (or of the whole view) that failed to draw: a
@@ -18,24 +18,7 @@ export function ErrorPage({ onRetry }: { onRetry: () => void }) {
       data-testid="error-page"
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
     >
-      <AppBar position="static" elevation={4}>
-        <Toolbar>
-          {canPop && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={s.back}
-              onClick={back}
-              sx={{ mr: 2 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="div" sx={{ flexGrow: 1, color: 'inherit' }}>
-            {s.pelvano}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar heading={false}>{canPop && <TitleBarBack onClick={back} />}</TitleBar>
       <Box
         sx={{
           p: 3,

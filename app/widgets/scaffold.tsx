@@ -23,6 +23,44 @@ import {
 // Scaffold: app bar, side menu, body, bottom bar and floating button.
 // ---------------------------------------------------------------------------
 
+/**
+ * The app's title bar: its name after the buttons given as children. A page
+ * that has a heading of its own shows the name as plain text (`heading` false).
+ */
+export function TitleBar({
+  heading = true,
+  children,
+}: {
+  heading?: boolean;
+  children?: ReactNode;
+}) {
+  const s = useS();
+  return (
+    <AppBar position="static" elevation={4}>
+      <Toolbar>
+        {children}
+        <Typography
+          variant="h6"
+          component={heading ? 'h1' : 'div'}
+          sx={{ flexGrow: 1, color: 'inherit' }}
+        >
+          {s.pelvano}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The title bar's back arrow, named in the tourist's language. */
+export function TitleBarBack({ onClick }: { onClick: () => void }) {
+  const s = useS();
+  return (
+    <IconButton edge="start" color="inherit" aria-label={s.back} onClick={onClick} sx={{ mr: 2 }}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
+
 const SideMenuPanel = lazy(() =>
   import('./side_menu_panel').then((m) => ({ default: m.SideMenuPanel })),
 );
@@ -121,38 +159,23 @@ export function Scaffold({
         }}
       >
         {appBar && (
-          <AppBar position="static" elevation={4}>
-            <Toolbar>
-              {hasDrawer && (
-                <IconButton
-                  edge="start"
-                  color="inherit"
-                  aria-label={s.openNavigationMenu}
-                  onClick={() => {
-                    setMenuWanted(true);
-                    setDrawerOpen(true);
-                  }}
-                  sx={{ mr: 2 }}
-                >
-                  <MenuIcon />
-                </IconButton>
-              )}
-              {showBack && (
-                <IconButton
-                  edge="start"
-                  color="inherit"
-                  aria-label={s.back}
-                  onClick={() => void navigator.maybePop()}
-                  sx={{ mr: 2 }}
-                >
-                  <ArrowBackIcon />
-                </IconButton>
-              )}
-              <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit' }}>
-                {s.pelvano}
-              </Typography>
-            </Toolbar>
-          </AppBar>
+          <TitleBar>
+            {hasDrawer && (
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label={s.openNavigationMenu}
+                onClick={() => {
+                  setMenuWanted(true);
+                  setDrawerOpen(true);
+                }}
+                sx={{ mr: 2 }}
+              >
+                <MenuIcon />
+              </IconButton>
+            )}
+            {showBack && <TitleBarBack onClick={() => void navigator.maybePop()} />}
+          </TitleBar>
         )}
         <Box
           component="main"
