@@ -17,6 +17,10 @@ interface Checked {
   violations: Array<{ id: string; impact: Impact; nodes: number; where: string[] }>;
   /** Elements that need a name and have none, or one in another language. */
   unnamed: string[];
+  /** How many images and icon buttons were shown (and so had their names checked). */
+  named: number;
+  /** Texts whose contrast axe could not measure (over a picture or a gradient). */
+  contrastUnmeasured: number;
 }
 
 /** One line per text of a message table: `key: 'text',` (texts built by code are left out). */
@@ -60,10 +64,38 @@ export class AccessibilityReport {
     // Animations done, so contrast is measured on the final colours.
     await page.waitForTimeout(400);
     const lang = await page.evaluate(() => document.documentElement.lang);
-    let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-    for (const selector of SHOWN) builder = builder.include(selector);
-    const result = await builder.analyze();
-    const violations = result.violations.map((v) => ({
+    const axe = () => {
+      let builder = new AxeBuilder({ page });
+      for (const selector of SHOWN) builder = builder.include(selector);
+      return builder;
+    };
+    const result = await axe().withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    // The faint pictures painted through a mask behind the texts keep axe from telling the
+    // background of most texts: measured again with them hidden, against the colours below.
+    const decorations = await page.evaluate(() => {
+      let n = 0;
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        if (getComputedStyle(el).maskImage === 'none' || el.textContent?.trim()) continue;
+        el.dataset['axeDecoration'] = el.style.visibility;
+        el.style.visibility = 'hidden';
+        n++;
+      }
+      return n;
+    });
+    const contrast = await axe().withRules(['color-contrast']).analyze();
+    if (decorations) {
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('[data-axe-decoration]')) {
+          el.style.visibility = el.dataset['axeDecoration'] ?? '';
+          delete el.dataset['axeDecoration'];
+        }
+      });
+    }
+    const measured = result.violations.filter((v) => v.id !== 'color-contrast');
+    measured.push(
+      ...[...result.violations, ...contrast.violations].filter((v) => v.id === 'color-contrast'),
+    );
+    const violations = measured.map((v) => ({
       id: v.id,
       impact: (v.impact ?? 'minor') as Impact,
       nodes: v.nodes.length,
@@ -111,7 +143,16 @@ export class AccessibilityReport {
     const unnamed = names
       .filter(({ name }) => name === '' || (lang.startsWith('es') && this._englishOnly.has(name)))
       .map(({ what, name }) => (name ? `${what} named in English "${name}"` : `${what} unnamed`));
-    this.checked.push({ screen, lang, violations, unnamed });
+    const contrastUnmeasured =
+      contrast.incomplete.find((r) => r.id === 'color-contrast')?.nodes.length ?? 0;
+    this.checked.push({
+      screen,
+      lang,
+      violations,
+      unnamed,
+      named: names.length,
+      contrastUnmeasured,
+    });
   }
 
   /** The report: each screen with its violations by impact, then the sums. */
@@ -127,7 +168,9 @@ export class AccessibilityReport {
       lines.push(
         `  ${c.screen} [${c.lang}]: ${counts.join(', ') || 'no violation'}` +
           (c.violations.length ? ` (${c.violations.map((v) => v.id).join(', ')})` : '') +
-          (c.unnamed.length ? `; ${c.unnamed.join(', ')}` : ''),
+          `; ${c.named} images and icon buttons named` +
+          (c.unnamed.length ? `, faults: ${c.unnamed.join(', ')}` : '') +
+          (c.contrastUnmeasured ? `; contrast not measurable for ${c.contrastUnmeasured}` : ''),
       );
     }
     lines.push(`  by impact: ${IMPACTS.map((i) => `${i} ${sums.get(i)}`).join(', ')}`);
