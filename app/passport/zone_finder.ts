@@ -416,13 +416,32 @@ function fitQuadratic(xs: number[], ys: number[], degree = 2): number[] | null {
 export interface FindOptions {
   /** Width at which blobs are sought; the grid is then placed in the source. */
   workWidth?: number;
+  /**
+   * How much darker than its surround a pixel must be to count as ink, as a
+   * share of the surround; with several, each in turn until one finds the zone.
+   */
+  inkShare?: number | number[];
 }
+
+/**
+ * Ink shares tried in turn: the usual cut, then a finer one for worn, thin
+ * print and for glyphs that lines printed over the zone have cut apart.
+ */
+const INK_SHARES = [0.12, 0.06];
 
 /** The zone's cell grid in `img`, or null when no passport zone is seen. */
 export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometry | null {
   const { image: small, scale } = downscale(img, options.workWidth ?? 800);
+  for (const share of ([] as number[]).concat(options.inkShare ?? INK_SHARES)) {
+    const zone = findInWorkImage(small, scale, share);
+    if (zone) return zone;
+  }
+  return null;
+}
+
+function findInWorkImage(small: GrayImage, scale: number, inkShare: number): ZoneGeometry | null {
   const radius = Math.max(4, Math.round(small.width / 70));
-  const bin = binarize(small, radius);
+  const bin = binarize(small, radius, inkShare);
   const maxH = small.height / 6;
   const blobs = findBlobs(bin, small.width, small.height).filter(
     (b) => b.h >= 5 && b.h <= maxH && b.w <= 3 * b.h && b.w >= 1 && b.area >= 0.08 * b.w * b.h,
