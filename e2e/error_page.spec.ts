@@ -40,3 +40,24 @@ test('the error page leads back to the first screen', async ({ page, context }) 
     .click();
   await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
 });
+
+test('a page whose side menu could not load opens with "Try again" once the network is back', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+
+  // The e-mail step's own code is there; its side menu's comes after the first paint.
+  await context.setOffline(true);
+  await topRoute(page).getByTestId('initial-sign-in').click();
+  const error = topRoute(page).getByTestId('error-page');
+  await expect(error).toBeVisible();
+
+  await context.setOffline(false);
+  await error.getByRole('button', { name: 'Try again' }).click();
+  await expect(topRoute(page).getByTestId('mail-email')).toBeVisible();
+  await expect(topRoute(page).getByTestId('error-page')).toHaveCount(0);
+  await topRoute(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByTestId('user-drawer')).toBeVisible();
+});

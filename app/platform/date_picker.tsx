@@ -1,6 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import type { ComponentProps } from 'react';
+import { Suspense } from 'react';
+import type Dialog from './date_picker_dialog';
 import { showDialog } from './dialogs';
+import { lazyScreen } from './lazy_screen';
 
 export interface DatePickerOptions {
   /** The day shown chosen when the picker opens (kept within the allowed days). */
@@ -22,8 +25,12 @@ export function setDatePickerForTests(fake: Picker | null): void {
   pickerForTests = fake;
 }
 
-// The calendar and its date library come only with the first picker opened.
-const DatePickerDialog = lazy(() => import('./date_picker_dialog'));
+// The calendar and its date library come only with the first picker opened; a load that
+// failed (the network gone) is tried again by the error page's "Try again".
+const DatePickerDialog = lazyScreen<ComponentProps<typeof Dialog>>(
+  () => import('./date_picker_dialog'),
+  'default',
+);
 
 /**
  * Asks the tourist for a day between `firstDate` and `lastDate`, in a dialog

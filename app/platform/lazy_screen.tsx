@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder } from './navigator';
 
 /** Forgets each failed load, so that the next draw fetches the code again. */
@@ -15,35 +15,36 @@ export function forgetFailedLoads(): void {
  * A screen whose code is loaded on first use, so the first screen stays small.
  * While it loads the nearest Suspense shows its fallback; a failed load (no
  * network) is thrown to the nearest error boundary, and after
- * `forgetFailedLoads` the next draw loads again, unlike React's own `lazy`,
- * which keeps a failure for good.
+ * `forgetFailedLoads` the next draw loads again. React's own `lazy` keeps a
+ * failure for good, so a failed one is replaced by a fresh one.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  /** The load under way or done; a new one after a failure was forgotten. */
-  const started = (): Promise<ComponentType<P>> => {
-    if (pending) return pending;
-    const loading: Promise<ComponentType<P>> = load().then(
-      (module) => {
-        const found = module[name];
-        if (typeof found !== 'function') throw new Error(`The screen ${name} is missing`);
-        return found as ComponentType<P>;
-      },
-      (error: unknown) => {
-        failedLoads.add(() => {
-          if (pending === loading) pending = null;
-        });
-        throw error;
-      },
+  const fresh = (): ComponentType<P> => {
+    const screen = lazy(() =>
+      load().then(
+        (module) => {
+          const found = module[name];
+          if (found === undefined || found === null) {
+            throw new Error(`The screen ${name} is missing`);
+          }
+          return { default: found as ComponentType<P> };
+        },
+        (error: unknown) => {
+          failedLoads.add(() => {
+            if (current === screen) current = fresh();
+          });
+          throw error;
+        },
+      ),
     );
-    return (pending = loading);
+    return screen as unknown as ComponentType<P>;
   };
+  let current = fresh();
   function LazyScreen(props: P) {
-    // Once loaded, the same settled promise answers at once.
-    return createElement(use(started()), props);
+    return createElement(current, props);
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;

@@ -1,17 +1,16 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import logoUrl from '../assets/images/logo_transparent.svg';
 import { useAuth, usePreferences } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
 import { Status } from '../models/status';
+import { lazyScreen } from '../platform/lazy_screen';
 import { useNavigator } from '../platform/navigator';
 import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils } from '../util/utils_view';
 
 // The home shell is loaded only once somebody is logged in, so the first screen stays small.
-const WelcomePage = lazy(async () => ({
-  default: (await import('./private/welcome_page')).WelcomePage,
-}));
+const WelcomePage = lazyScreen(() => import('./private/welcome_page'), 'WelcomePage');
 
 /**
  * On the first run no language is stored: the texts follow the language of

@@ -3,14 +3,15 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
   useState,
+  type ComponentProps,
   type ReactNode,
 } from 'react';
 import { useS } from '../l10n/l10n';
+import { lazyScreen } from '../platform/lazy_screen';
 import {
   useBackGuard,
   useCanPopRoute,
@@ -18,6 +19,7 @@ import {
   useNavigatorOrNull,
   type BackGuard,
 } from '../platform/navigator';
+import type { SideMenuPanel as Panel } from './side_menu_panel';
 
 // ---------------------------------------------------------------------------
 // Scaffold: app bar, side menu, body, bottom bar and floating button.
@@ -61,8 +63,10 @@ export function TitleBarBack({ onClick }: { onClick: () => void }) {
   );
 }
 
-const SideMenuPanel = lazy(() =>
-  import('./side_menu_panel').then((m) => ({ default: m.SideMenuPanel })),
+// A load that failed (the network gone) is tried again by the error page's "Try again".
+const SideMenuPanel = lazyScreen<ComponentProps<typeof Panel>>(
+  () => import('./side_menu_panel'),
+  'SideMenuPanel',
 );
 
 interface ScaffoldScope {

@@ -1,7 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from '../platform/lazy_screen';
 
-const LazyUserDrawer = lazy(() =>
-  import('./side_menu_panel').then((m) => ({ default: m.UserDrawer })),
+// A load that failed (the network gone) is tried again by the error page's "Try again".
+const LazyUserDrawer = lazyScreen<{ registering: boolean }>(
+  () => import('./side_menu_panel'),
+  'UserDrawer',
 );
 
 /**

@@ -10,15 +10,7 @@ import {
   Fab,
   Paper,
 } from '@mui/material';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAuth, useHolders, usePayments } from '../../holders_context';
 import { ChangeNotifier, useNotifier } from '../../platform/change_notifier';
 import type { Holders } from '../../providers/holders';
@@ -27,6 +19,7 @@ import type { Check } from '../../models/check';
 import type { PaymentMethod } from '../../models/payment_method';
 import { Status } from '../../models/status';
 import { parseLocaleTag } from '../../platform/locale';
+import { lazyScreen } from '../../platform/lazy_screen';
 import { useNavigator, useRouteArgument } from '../../platform/navigator';
 import { LoadState } from '../../providers/load_state';
 import { Utils } from '../../util/utils_view';
@@ -37,30 +30,23 @@ import type { CheckListPageProps } from './check_list_page';
 import { QRPage } from './home_page';
 import type { PaymentMethodPageProps } from './payment_method_page';
 
-function lazyPage<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-}
-
 // The pages other than home load on first use; the shell's own code stays small.
-const CheckListPage = lazyPage<CheckListPageProps & { key?: number }>(
+const CheckListPage = lazyScreen<CheckListPageProps & { key?: number }>(
   () => import('./check_list_page'),
   'CheckListPage',
 );
-const PaymentMethodPage = lazyPage<PaymentMethodPageProps>(
+const PaymentMethodPage = lazyScreen<PaymentMethodPageProps>(
   () => import('./payment_method_page'),
   'PaymentMethodPage',
 );
-const UserPage = lazyPage(() => import('./user_page'), 'UserPage');
-const SettingsPage = lazyPage(() => import('../settings/settings_page'), 'SettingsPage');
-const DatePage = lazyPage(() => import('../settings/date_page'), 'DatePage');
-const ResetPasswordPage = lazyPage<{ params?: Record<string, string> | null }>(
+const UserPage = lazyScreen(() => import('./user_page'), 'UserPage');
+const SettingsPage = lazyScreen(() => import('../settings/settings_page'), 'SettingsPage');
+const DatePage = lazyScreen(() => import('../settings/date_page'), 'DatePage');
+const ResetPasswordPage = lazyScreen<{ params?: Record<string, string> | null }>(
   () => import('../reset_password_page'),
   'ResetPasswordPage',
 );
-const LanguagePage = lazyPage(() => import('../settings/language_page'), 'LanguagePage');
+const LanguagePage = lazyScreen(() => import('../settings/language_page'), 'LanguagePage');
 
 /**
  * The shell's state. It lives as long as the shell is shown; its changes that
