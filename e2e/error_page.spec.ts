@@ -1,5 +1,6 @@
 // A first visit whose network goes away after the first screen: the screens not yet loaded
 // cannot come, and the app says so instead of going blank.
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { topRoute } from './login';
 
@@ -7,15 +8,19 @@ import { topRoute } from './login';
 // the worker has filled it, so the worker is kept out.
 test.use({ serviceWorkers: 'block' });
 
+/** The first page, then the network gone, then `button` of the first page tapped. */
+async function tapOffline(page: Page, context: BrowserContext, button: string): Promise<void> {
+  await page.goto('/');
+  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+  await context.setOffline(true);
+  await topRoute(page).getByTestId(button).click();
+}
+
 test('a screen that cannot load shows the error page; with the network back, "Try again" opens it', async ({
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
-
-  await context.setOffline(true);
-  await topRoute(page).getByTestId('initial-sign-up').click();
+  await tapOffline(page, context, 'initial-sign-up');
   const error = topRoute(page).getByTestId('error-page');
   await expect(error).toBeVisible();
   await expect(error.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
@@ -29,10 +34,7 @@ test('a screen that cannot load shows the error page; with the network back, "Tr
 });
 
 test('the error page leads back to the first screen', async ({ page, context }) => {
-  await page.goto('/');
-  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
-  await context.setOffline(true);
-  await topRoute(page).getByTestId('initial-sign-up').click();
+  await tapOffline(page, context, 'initial-sign-up');
   await topRoute(page)
     .getByTestId('error-page')
     .getByRole('button', { name: 'Back' })
@@ -45,12 +47,8 @@ test('a page whose side menu could not load opens with "Try again" once the netw
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
-
   // The e-mail step's own code is there; its side menu's comes after the first paint.
-  await context.setOffline(true);
-  await topRoute(page).getByTestId('initial-sign-in').click();
+  await tapOffline(page, context, 'initial-sign-in');
   const error = topRoute(page).getByTestId('error-page');
   await expect(error).toBeVisible();
 
