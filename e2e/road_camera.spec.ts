@@ -350,7 +350,15 @@ test('a new tourist goes the whole road by taps, and nothing of his leaks', asyn
     expect(await authenticator.credentials()).toBe(0);
   });
 
-  await test.step('home shell and side menu in Spanish', async () => {
+  await test.step('user page, chat, home shell and side menu in Spanish', async () => {
+    await (await openMenu(page, MENU_ES)).locator('[data-entry="user"]').click();
+    await expect(top.getByTestId('tourist-qr').locator('svg title')).toHaveText('Código QR');
+    await axe.check(page, 'user page /user (QR card)');
+    await (await openMenu(page, MENU_ES)).locator('[data-entry="chat"]').click();
+    await expect(top.getByTestId('bot-bubble').first()).toHaveText(/^¡Hola!/);
+    await axe.check(page, 'chat /chat, start');
+    await top.getByRole('button', { name: 'Atrás' }).click();
+    await expect(top).toHaveAttribute('data-route', '/user');
     await (await openMenu(page, MENU_ES)).locator('[data-entry="home"]').click();
     await expect(top.getByTestId('home-page')).toBeVisible();
     await axe.check(page, 'home shell /welcome, home');
