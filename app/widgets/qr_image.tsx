@@ -1,9 +1,16 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import type { ComponentProps } from 'react';
+import { Suspense } from 'react';
+import type { QRCodeSVG as Encoder } from 'qrcode.react';
 import { useS } from '../l10n/l10n';
+import { lazyScreen } from '../platform/lazy_screen';
 
-// The QR encoder loads with the first QR code shown, not with the app.
-const QRCodeSVG = lazy(async () => ({ default: (await import('qrcode.react')).QRCodeSVG }));
+// The QR encoder loads with the first QR code shown, not with the app; a load that failed (the
+// network gone) is tried again by the error page's "Try again".
+const QRCodeSVG = lazyScreen<ComponentProps<typeof Encoder>>(
+  () => import('qrcode.react'),
+  'QRCodeSVG',
+);
 
 /** Side of a shown QR code, its quiet zone included. */
 export const QR_SIDE = 150;
