@@ -74,6 +74,8 @@ interface Identifiers {
   forms: Set<number>;
   /** Tickets, form numbers and QR texts: none may show in another tourist's answers. */
   texts: Set<string>;
+  /** The forms' numbers, which the chat takes to talk about a form. */
+  formNumbers: Set<string>;
 }
 
 /** The identifiers in a tourist's answers, by what they name (a request, a method, a form). */
@@ -83,6 +85,7 @@ function identifiers(answers: Answer[]): Identifiers {
     methods: new Set(),
     forms: new Set(),
     texts: new Set(),
+    formNumbers: new Set(),
   };
   const walk = (value: unknown) => {
     if (Array.isArray(value)) return value.forEach(walk);
@@ -91,7 +94,10 @@ function identifiers(answers: Answer[]): Identifiers {
     const id = typeof o.id === 'number' ? o.id : Number.NaN;
     if ('ticket' in o) found.requests.add(id);
     else if ('refund_detail1' in o) found.methods.add(id);
-    else if ('refund_state' in o) found.forms.add(id);
+    else if ('refund_state' in o) {
+      found.forms.add(id);
+      if (typeof o.check_number === 'string') found.formNumbers.add(o.check_number);
+    }
     for (const key of ['ticket', 'check_number', 'tourist_qr', 'qr']) {
       if (typeof o[key] === 'string' && o[key]) found.texts.add(o[key]);
     }
@@ -531,6 +537,22 @@ test('a new tourist goes the whole road by taps, and nothing of his leaks', asyn
       const said = JSON.stringify(a);
       for (const s of secrets)
         expect(said, `${path} answered with the first tourist's data`).not.toContain(s);
+    }
+    console.log(
+      `cross-user probe: ${asks.length} asks by ${ids.requests.size} request, ` +
+        `${ids.methods.size} method and ${ids.forms.size} form ids, all refused`,
+    );
+    // The chat talks about a form by its number: only about one of his own.
+    expect(ids.formNumbers.size).toBe(1);
+    for (const number of ids.formNumbers) {
+      const a = await call(standin, 'request/chat/bot', {
+        ...fields,
+        chat_fields: { code: 'not_paid_0', params: number },
+      });
+      expect(a.code, `chat about form ${number}`).toBe('form_unknown');
+      // The answer repeats the number he typed, and nothing else of the first tourist's.
+      const said = JSON.stringify(a);
+      for (const s of secrets.filter((x) => x !== number)) expect(said, 'chat').not.toContain(s);
     }
     // His own lists show nothing of the first tourist's either.
     for (const path of ['list/refund', 'list/payment', 'incident/list']) {
