@@ -429,11 +429,18 @@ test('a new tourist goes the whole road by taps, and nothing of his leaks', asyn
   });
 
   await test.step('stand-in records: tourist, passport, method, request, reply, contact', async () => {
+    // The tourist and his passport as the service hands them out at a login.
+    const login = await expectCode(protocolLogin(standin, email, PASSWORD), '0000');
+    expect(login).toMatchObject({
+      tourist_name: 'Erika Mustermann',
+      tourist_passport: PASSPORT,
+      tourist_passport_country: 'DE',
+      tourist_country: 'US',
+      status_user: 'verified',
+    });
+    expect(String(login.tourist_birth_date)).toMatch(/1983-08-12|12\/08\/1983/);
+    // What the protocol never hands back: the scan's claim and its signature, checked.
     expect(standin.storedTourist(email)).toMatchObject({
-      name: 'Erika Mustermann',
-      passport: PASSPORT,
-      passport_country: 'DE',
-      country: 'US',
       birth_date: '1983-08-12',
       passport_claim_verified: 1,
       signature_ok: 1,
