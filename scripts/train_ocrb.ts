@@ -6,7 +6,7 @@
 //
 //   tsx scripts/train_ocrb.ts [--count 500] [--epochs 14] [--hidden 128] [--out FILE] [--seed 99]
 import { writeFileSync } from 'node:fs';
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 import { join } from 'node:path';
 import { ROOT } from './settings.ts';
 import { FIXTURE_ROOT, makeFixtures, type Fixture } from './passport_fixtures.ts';
@@ -269,7 +269,9 @@ async function main(): Promise<void> {
   console.log(
     `held-out cell accuracy ${(100 * accuracy(classifier, valSet.samples)).toFixed(2)} %`,
   );
-  writeFileSync(OUT, await format(JSON.stringify(stored), { parser: 'json' }));
+  // In the project's own style, so that the committed file passes the format check.
+  const style = (await resolveConfig(OUT)) ?? {};
+  writeFileSync(OUT, await format(JSON.stringify(stored), { ...style, parser: 'json' }));
   console.log(`weights written to ${OUT} (${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 }
 
