@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addAuthenticator } from './authenticator';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { loginAs, menuTo, openMenu, openRoute, topRoute } from './login';
+import { loginAs, menuTo, openRoute, topRoute } from './login';
 import { newTourist } from './tourists';
 
 const VERIFIED = 'verified@demo.test';

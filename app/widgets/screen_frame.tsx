@@ -1,5 +1,5 @@
-import { Box, Card, CircularProgress, Typography, type SxProps, type Theme } from '@mui/material';
-import { useId, useState, type ReactElement, type ReactNode } from 'react';
+import { Box, Card, Typography, type SxProps, type Theme } from '@mui/material';
+import { useId, useState, type ReactNode } from 'react';
 import { S, useS } from '../l10n/l10n';
 import type { Message } from '../models/message';
 import type { BackGuard } from '../platform/navigator';
