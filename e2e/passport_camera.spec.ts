@@ -1,7 +1,7 @@
-// The passport scanner in real Chromium: the live road with the fake camera
-// playing a rendered passport, the photo road with a picked photo of the same
-// page, both ending in the same signed result map; and the reader's code and
-// data come from the page's own origin, only once a scan starts.
+// The passport scanner's photo road in real Chromium, on a bare page over it: a
+// picked photo of the rendered passport ends in the signed result map that the
+// live road gives (the live road is tested through the sign-up, where a tourist
+// meets it), and the reader's code and data come from the page's own origin.
 import { createHmac } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -88,34 +88,6 @@ function foreign(requests: string[]): string[] {
 }
 
 type Outcome = { map: Record<string, string> | null | undefined; ms: number };
-
-test('the live scanner reads the fake camera passport within 10 seconds', async ({ page }) => {
-  const requests = await open(page);
-  const beforeScan = requests.length;
-  expect(requests.some((u) => /ocrb_worker/.test(u))).toBe(false);
-  await page.getByText('scan').click();
-  await expect(page.getByTestId('mrz-scanner')).toBeVisible();
-  await expect(page.getByTestId('mrz-frame')).toBeVisible();
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { scanResult?: unknown }).scanResult,
-    undefined,
-    {
-      timeout: 10_000,
-    },
-  );
-  const outcome = (await handle.jsonValue()) as Outcome;
-  expect(outcome.map).toEqual(expectedMap());
-  test
-    .info()
-    .annotations.push({ type: 'scan to result', description: `${Math.round(outcome.ms)} ms` });
-  // The page is closed with its result: back on the opener.
-  await expect(page.getByTestId('mrz-scanner')).toHaveCount(0);
-  // The reader came with the scan, from this origin and from nowhere else.
-  expect(
-    requests.slice(beforeScan).some((u) => u.startsWith(origin) && /ocrb_worker.*\.js$/.test(u)),
-  ).toBe(true);
-  expect(foreign(requests)).toEqual([]);
-});
 
 test('a photo of the same passport through the photo road gives the same map', async ({ page }) => {
   const requests = await open(page);

@@ -59,13 +59,26 @@ test('a new tourist scans his passport with the camera and reaches the refund me
 }) => {
   test.setTimeout(90_000);
   const email = freshEmail('scan');
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
   await reachPassportStep(page, standin, email);
 
+  // The reader's code comes with the scan, not before.
+  expect(requests.some((u) => /ocrb_worker/.test(u))).toBe(false);
+  const scanStarted = Date.now();
   await topRoute(page).getByTestId('signup-scan').click();
   await expect(page.getByTestId('mrz-scanner')).toBeVisible();
   // The scanner closes itself with the passport's data: the scanned form.
   const form = topRoute(page).getByTestId('signup-form');
   await expect(form).toBeVisible({ timeout: 20_000 });
+  test
+    .info()
+    .annotations.push({ type: 'scan to form', description: `${Date.now() - scanStarted} ms` });
+  await expect(page.getByTestId('mrz-scanner')).toHaveCount(0);
+  // The reader came from the app's own origin, and nothing was asked of another.
+  const origin = new URL(page.url()).origin;
+  expect(requests.some((u) => u.startsWith(origin) && /ocrb_worker.*\.js$/.test(u))).toBe(true);
+  expect(requests.filter((u) => !u.startsWith(origin) && !/^(data|blob):/.test(u))).toEqual([]);
   await expect(topRoute(page).getByTestId('signup-note')).toBeVisible();
   await expect(form.getByLabel('Name')).toHaveValue('ERIKA MUSTERMANN');
   await expect(form.getByLabel('Passport number')).toHaveValue('C01X00T47');

@@ -1,22 +1,14 @@
-// A bare page over the app's own scan screen and photo road, so that a browser
-// test can drive them with Chromium's fake camera and a picked file.
+// A bare page over the app's own photo road, so that a browser test can drive
+// it with a picked file and read the map it gives.
 import { createRoot } from 'react-dom/client';
-import { MRZScanView, MRZ_SCAN_ROUTE, type MRZResultMap } from '../../app/controller/mrz_scan_view';
+import { MRZScanView, type MRZResultMap } from '../../app/controller/mrz_scan_view';
 import { AppFrame } from '../../app/platform/app_frame';
-import { Navigator, useNavigator } from '../../app/platform/navigator';
 import { _setTheme } from '../../app/vardo_theme';
 
 type Outcome = { map: MRZResultMap | null | undefined; ms: number };
-const results = window as unknown as { scanResult?: Outcome; photoResult?: Outcome };
+const results = window as unknown as { photoResult?: Outcome };
 
 function Home() {
-  const navigator = useNavigator();
-  const scan = () => {
-    const started = performance.now();
-    void navigator.pushNamed<MRZResultMap>(MRZ_SCAN_ROUTE).then((map) => {
-      results.scanResult = { map, ms: performance.now() - started };
-    });
-  };
   const photo = (file: File | undefined) => {
     if (!file) return;
     const started = performance.now();
@@ -26,7 +18,6 @@ function Home() {
   };
   return (
     <div>
-      <button onClick={scan}>scan</button>
       <input
         type="file"
         accept="image/*"
@@ -39,7 +30,7 @@ function Home() {
 
 createRoot(document.getElementById('root')!).render(
   <AppFrame theme={_setTheme({ isDark: true })}>
-    <Navigator routes={{ [MRZ_SCAN_ROUTE]: () => <MRZScanView /> }} home={Home} />
+    <Home />
   </AppFrame>,
 );
 document.body.dataset.ready = 'true';
