@@ -133,8 +133,8 @@ test.describe('login page', () => {
   }) => {
     await page.goto('/');
     await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
-    // The chat names this page in some of its answers; until that road exists the route is
-    // opened here.
+    // Only the chat names the login page, and for a signed-in tourist it shows his home shell in
+    // its place: logged out, no tap leads there, so the route is opened here.
     await openRoute(page, '/login');
     const top = topRoute(page);
     await expect(top.getByTestId('login-page')).toBeVisible();
@@ -176,8 +176,8 @@ test.describe('login page', () => {
     await authenticator.setUserVerified(false);
     await page.reload();
     await expect(topRoute(page).getByTestId('mail-biometric')).toBeEnabled();
-    // The chat names this page in some of its answers; until that road exists the route is
-    // opened here.
+    // Only the chat names the login page, and for a signed-in tourist it shows his home shell in
+    // its place: logged out, no tap leads there, so the route is opened here.
     await openRoute(page, '/login');
     const top = topRoute(page);
     await expect(top.getByTestId('login-address')).toHaveText(/@example\.test$/);
