@@ -146,10 +146,24 @@ export class OcrbClassifier {
   ): Float32Array {
     const { inputs, hidden, classes } = this;
     const h = hiddenOut;
+    const w1 = this._w1;
+    const b1 = this._b1;
     for (let j = 0; j < hidden; j++) {
-      let sum = this._b1[j]!;
+      // Four running sums: the adds need not wait on one another.
+      let s0 = 0;
+      let s1 = 0;
+      let s2 = 0;
+      let s3 = 0;
       const row = j * inputs;
-      for (let i = 0; i < inputs; i++) sum += this._w1[row + i]! * cell[i]!;
+      let i = 0;
+      for (; i + 3 < inputs; i += 4) {
+        s0 += w1[row + i]! * cell[i]!;
+        s1 += w1[row + i + 1]! * cell[i + 1]!;
+        s2 += w1[row + i + 2]! * cell[i + 2]!;
+        s3 += w1[row + i + 3]! * cell[i + 3]!;
+      }
+      for (; i < inputs; i++) s0 += w1[row + i]! * cell[i]!;
+      const sum = b1[j]! + (s0 + s1 + (s2 + s3));
       h[j] = sum > 0 ? sum : 0;
     }
     let max = -Infinity;

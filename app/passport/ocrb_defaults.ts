@@ -40,5 +40,5 @@ export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> & { workWidth: numbe
   minConfidence: 0.5,
   minContrast: 30,
   minMargin: 5,
-  crossCheck: 0.08,
+  crossCheck: 1,
 };

@@ -2,7 +2,9 @@
 // and classify each with the OCR-B classifier, allowing in each position only
 // the characters its field can hold (names hold no digits, dates no letters).
 import {
+  CELL_H,
   CELL_SIZE,
+  CELL_W,
   OcrbClassifier,
   ZONE_ALPHABET,
   cutCell,
@@ -66,9 +68,9 @@ export interface ZoneReaderOptions {
    */
   workWidth?: number | number[];
   /**
-   * Guarded cells are also read through windows shifted by this share of the
-   * pitch to either side; a class that changes, or the narrowest lead of the
-   * three, counts. 0 reads each cell once.
+   * Guarded cells are also read shifted by this many of the cell's columns
+   * to either side (a column is about 0.08 of a pitch); a class that changes,
+   * or the narrowest lead of the three, counts. 0 reads each cell once.
    */
   crossCheck?: number;
 }
@@ -103,8 +105,20 @@ function choose(probs: Float32Array, ok: Uint8Array): CellChoice {
   };
 }
 
+/** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
+function shiftColumns(cell: Float32Array, dx: number, out: Float32Array): void {
+  for (let y = 0; y < CELL_H; y++) {
+    const row = y * CELL_W;
+    for (let x = 0; x < CELL_W; x++) {
+      const from = Math.min(CELL_W - 1, Math.max(0, x - dx));
+      out[row + x] = cell[row + from]!;
+    }
+  }
+}
+
 export class OcrbZoneReader {
   private readonly _probs: Float32Array;
+  private readonly _moved = new Float32Array(CELL_SIZE);
 
   constructor(
     readonly classifier: OcrbClassifier,
@@ -146,8 +160,8 @@ export class OcrbZoneReader {
         if (guarded(line, k)) {
           let lead = choice.lead;
           for (const dx of shift > 0 ? [-shift, shift] : []) {
-            const moved = cutCell(img, geometry, line, k, { dx, dy: 0, scale: 1 });
-            const other = choose(this.classifier.classify(moved, this._probs), ok);
+            shiftColumns(cell, dx, this._moved);
+            const other = choose(this.classifier.classify(this._moved, this._probs), ok);
             lead = other.best === choice.best ? Math.min(lead, other.lead) : -Infinity;
           }
           if (lead < margin) margin = lead;
