@@ -29,7 +29,7 @@ export interface OcrbRecognizerOptions extends ZoneReaderOptions {
  * gates none passed on any setting.
  *
  * The margin: on the bench's pages, correct readings of clean and lightly
- * degraded pages led by 7 or more (a factor of over a thousand), and the
+ * degraded pages led by 6 or more (a factor of some four hundred), and the
  * readings with a wrong guarded character that the shifted readings let
  * through by 2.5 at most; 5 leaves room on both sides. The shifted readings
  * (the cell moved one column, about 0.08 of a pitch, either way) turn a
