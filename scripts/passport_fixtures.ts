@@ -5,9 +5,17 @@
 //
 //   tsx scripts/passport_fixtures.ts [--set bench|train|e2e] [--out DIR] [--count N]
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { ROOT } from './settings.ts';
 import { buildTD3, randomIdentity, rng, trainingIdentity, type Identity } from './mrz_zone.ts';
@@ -717,19 +725,42 @@ export const E2E_IDENTITY: Identity = {
   optionalData: '',
 };
 
+type E2EFixtures = { video: string; photo: string; phonePhoto: string };
+
+function e2eFiles(dir: string): E2EFixtures {
+  return {
+    video: join(dir, 'passport.y4m'),
+    photo: join(dir, 'passport_photo.jpg'),
+    phonePhoto: join(dir, 'passport_phone_photo.jpg'),
+  };
+}
+
 /**
  * The browser tests' camera and photo: a y4m of one second of empty table and
  * then the passport with a little sensor noise, and a photo of the same page.
  */
-export async function makeE2EFixtures(
-  dir = PASSPORT_E2E_DIR,
-): Promise<{ video: string; photo: string; phonePhoto: string }> {
+export async function makeE2EFixtures(dir = PASSPORT_E2E_DIR): Promise<E2EFixtures> {
   checkTools();
-  const video = join(dir, 'passport.y4m');
-  const photo = join(dir, 'passport_photo.jpg');
-  const phonePhoto = join(dir, 'passport_phone_photo.jpg');
-  if (existsSync(video) && existsSync(photo) && existsSync(phonePhoto))
-    return { video, photo, phonePhoto };
+  const files = e2eFiles(dir);
+  if (Object.values(files).every((f) => existsSync(f))) return files;
+  // Test workers may ask for them at the same time: each renders in a folder of its own and
+  // moves the finished files in, so that none reads a file another is still writing.
+  mkdirSync(dirname(dir), { recursive: true });
+  const work = mkdtempSync(`${dir}-build-`);
+  try {
+    const built = await renderE2EFixtures(work);
+    mkdirSync(dir, { recursive: true });
+    for (const key of Object.keys(files) as (keyof E2EFixtures)[]) {
+      renameSync(built[key], files[key]);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return files;
+}
+
+async function renderE2EFixtures(dir: string): Promise<E2EFixtures> {
+  const { video, photo, phonePhoto } = e2eFiles(dir);
   mkdirSync(join(dir, 'frames'), { recursive: true });
   const page = join(dir, 'page.png');
   await run('convert', pageArgs(E2E_IDENTITY, buildTD3(E2E_IDENTITY), 77, page));
