@@ -22,8 +22,8 @@ export class Standin {
 
   /**
    * What the stand-in stored for a tourist, read straight from its database
-   * (read-only): the protocol never hands back a passport photo or the
-   * verification claim, which a sign-up test must see.
+   * (read-only): the protocol never hands back a passport photo or the app's
+   * scan claim and signature check, which a sign-up test must see.
    */
   storedTourist(email: string): StoredTourist | null {
     if (!this._dbPath) throw new Error('this stand-in has no database path');
@@ -32,7 +32,7 @@ export class Standin {
       const row = db
         .prepare(
           `SELECT t.name, t.birth_date, t.country, t.zip, t.passport, t.passport_country,
-             t.passport_claim_verified, t.signature_ok, t.status_user,
+             t.app_scan_claim, t.app_scan_signed, t.status_user,
              i.mime AS image_mime, i.size AS image_size
            FROM tourists t LEFT JOIN images i ON i.id = t.passport_image WHERE t.email = ?`,
         )
@@ -106,8 +106,8 @@ export type StoredTourist = Pick<
   | 'zip'
   | 'passport'
   | 'passport_country'
-  | 'passport_claim_verified'
-  | 'signature_ok'
+  | 'app_scan_claim'
+  | 'app_scan_signed'
   | 'status_user'
 > & { image_mime: string | null; image_size: number | null };
 

@@ -439,11 +439,11 @@ test('a new tourist goes the whole road by taps, and nothing of his leaks', asyn
       status_user: 'verified',
     });
     expect(String(login.tourist_birth_date)).toMatch(/1983-08-12|12\/08\/1983/);
-    // What the protocol never hands back: the scan's claim and its signature, checked.
+    // What the protocol never hands back: the app's scan claim and its signature, checked.
     expect(standin.storedTourist(email)).toMatchObject({
       birth_date: '1983-08-12',
-      passport_claim_verified: 1,
-      signature_ok: 1,
+      app_scan_claim: 1,
+      app_scan_signed: 1,
     });
     const session = { user: email, secret: token as string };
     const methods = await expectCode(call(standin, 'list/payment', session), '0000');

@@ -35,7 +35,7 @@ test('a refused tourist replies with a new photo and lands on his home tab witho
   await expect(topRoute(page).getByRole('button', { name: 'Reply' })).toHaveCount(0);
   expect(standin.storedTourist(tourist.email)).toMatchObject({
     status_user: 'unverified',
-    passport_claim_verified: 0,
+    app_scan_claim: 0,
     image_mime: 'image/png',
     image_size: BLANK_PNG.length,
   });

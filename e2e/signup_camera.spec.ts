@@ -103,9 +103,9 @@ test('a new tourist scans his passport with the camera and reaches the refund me
     birth_date: '1983-08-12',
     country: 'US',
     passport_country: 'DE',
-    passport_claim_verified: 1,
+    app_scan_claim: 1,
     // The signed record matches what was sent: the stand-in's key check says so.
-    signature_ok: 1,
+    app_scan_signed: 1,
     status_user: 'unverified',
     image_mime: null,
   });
@@ -171,7 +171,7 @@ test('an unread photo leads to the edited form and reaches the stand-in unverifi
     birth_date: '1990-05-02',
     country: 'CA',
     passport_country: 'CA',
-    passport_claim_verified: 0,
+    app_scan_claim: 0,
     status_user: 'unverified',
     image_mime: 'image/png',
     image_size: BLANK_PNG.length,

@@ -2,12 +2,14 @@
 // sign-up road and a handful of writes, against a stand-in of its own on loopback with a
 // fresh database. Bounded in tourists and in time. Prints requests per second, latency
 // percentiles and errors, then checks that the database holds every write that was
-// answered as done. Not a test with a pass mark on speed: the figures are for reading.
+// answered as done. Then another process takes the database's write lock, and the figures
+// of writes answered meanwhile and of a file served meanwhile are printed. Not a test with a
+// pass mark on speed: the figures are for reading.
 //
 //   npm run load:service -- [--tourists 200] [--concurrency 40] [--requests 3] [--seconds 60]
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -54,7 +56,7 @@ async function startService(dbPath: string): Promise<{ url: string; stop: () => 
       HOST: '127.0.0.1',
       PORT: '0',
       STANDIN_DB: dbPath,
-      STANDIN_DIST: join(dbPath, '..', 'no-app'),
+      STANDIN_DIST: join(dbPath, '..', 'app'),
       STANDIN_DEMO_PASSWORD: 'Demo1234x',
       STANDIN_DEV_CONTROLS: '1',
       // All the simulated tourists come from this one machine.
@@ -87,6 +89,10 @@ async function startService(dbPath: string): Promise<{ url: string; stop: () => 
 async function run(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-load-'));
   const dbPath = join(dir, 'load.sqlite');
+  // A stand-in for the built app: the shell and one script to fetch while the lock is held.
+  mkdirSync(join(dir, 'app'));
+  writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>load</title>');
+  writeFileSync(join(dir, 'app', 'app.js'), 'console.log(1)');
   const service = await startService(dbPath);
   const deadline = Date.now() + SECONDS * 1000;
   // No request may outlast the run by more than half a minute.
@@ -217,6 +223,7 @@ async function run(): Promise<number> {
     }),
   );
   const elapsed = (performance.now() - t0) / 1000;
+  const locked = await underForeignLock(service.url, dbPath);
   await service.stop();
 
   const db = new Database(dbPath, { readonly: true });
@@ -271,7 +278,50 @@ async function run(): Promise<number> {
   console.log(
     lost ? 'Writes were lost or doubled.' : 'Every write answered as done is in the database.',
   );
+  console.log(
+    `Under another process's write lock: ${locked.writes} writes answered in ${locked.writesMs.toFixed(1)} ms in all ` +
+      `(HTTP ${[...new Set(locked.statuses)].join(', ')}); a file meanwhile in ${locked.fileMs.toFixed(1)} ms (HTTP ${locked.fileStatus})`,
+  );
   return lost || failed > 0 ? 1 : 0;
+}
+
+/**
+ * Holds the database's write lock from this process while 20 sign-ups go to the service at
+ * once, and a file of the app meanwhile; answers how long they took.
+ */
+async function underForeignLock(url: string, dbPath: string) {
+  const holder = new Database(dbPath);
+  holder.exec('BEGIN IMMEDIATE');
+  try {
+    const post = (n: number) =>
+      fetch(`${url}/vardo/check/mail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encodeEnvelope({ email: `locked-${n}@load.test`, sign_in: false, lang: 'en_US' }),
+      }).then(async (res) => {
+        await res.body?.cancel();
+        return res.status;
+      });
+    const t0 = performance.now();
+    const writes = Promise.all(Array.from({ length: 20 }, (_, n) => post(n)));
+    const file = fetch(`${url}/app.js`).then(async (res) => {
+      await res.text();
+      return { status: res.status, ms: performance.now() - t0 };
+    });
+    const statuses = await writes;
+    const writesMs = performance.now() - t0;
+    const served = await file;
+    return {
+      writes: statuses.length,
+      statuses,
+      writesMs,
+      fileMs: served.ms,
+      fileStatus: served.status,
+    };
+  } finally {
+    holder.exec('ROLLBACK');
+    holder.close();
+  }
 }
 
 run().then(

@@ -166,6 +166,13 @@ const MIGRATIONS: Migration[] = [
   (db) => loadScript(db),
   // Values the service keeps across restarts and resets, such as the demo password's hash.
   (db) => db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)'),
+  // The sign-up's scan flag and signature come from the tourist's copy of the app, whose key
+  // anyone can take out of it: the columns are named for what they hold, not "verified".
+  (db) =>
+    db.exec(`
+    ALTER TABLE tourists RENAME COLUMN passport_claim_verified TO app_scan_claim;
+    ALTER TABLE tourists RENAME COLUMN signature_ok TO app_scan_signed;
+  `),
 ];
 
 /** (Re)writes the chat graph and the suggestions from the catalogue in texts.ts. */
@@ -203,7 +210,8 @@ export function loadScript(db: Db): void {
 /** The schema version this build makes and reads. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Db, path = 'the database'): void {
+/** Brings the database up to a schema version (this build's unless a test asks for an older one). */
+export function migrate(db: Db, path = 'the database', version = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(
@@ -211,7 +219,7 @@ export function migrate(db: Db, path = 'the database'): void {
         'Start the newer build, or point STANDIN_DB at another file.',
     );
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < version; v++) {
     db.transaction(() => {
       MIGRATIONS[v]!(db);
       db.pragma(`user_version = ${v + 1}`);
@@ -219,25 +227,77 @@ export function migrate(db: Db, path = 'the database'): void {
   }
 }
 
+type Schema = Map<string, string[]>;
+
+/** Every table of a database with its columns. */
+function schemaOf(db: Db): Schema {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+  return new Map(tables.map((t) => [t, columns.all(t) as string[]]));
+}
+
+let expected: Schema | null = null;
+
+/** The tables and columns the migrations make: what this build reads and writes. */
+function expectedSchema(): Schema {
+  if (!expected) {
+    const db = new Database(':memory:');
+    migrate(db);
+    expected = schemaOf(db);
+    db.close();
+  }
+  return expected;
+}
+
+/**
+ * Refuses a database that says it is of this build's version but lacks a table or a column
+ * the operations use, so that it fails at the start rather than on the first request that
+ * needs the missing part.
+ */
+export function checkSchema(db: Db, path = 'the database'): void {
+  const have = schemaOf(db);
+  const missing: string[] = [];
+  for (const [table, columns] of expectedSchema()) {
+    const found = have.get(table);
+    if (!found) missing.push(`table ${table} is missing`);
+    else
+      for (const c of columns)
+        if (!found.includes(c)) missing.push(`column ${table}.${c} is missing`);
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `${path} does not hold the tables this build expects: ${missing.join('; ')}. ` +
+        'Restore it from a copy, or point STANDIN_DB at another file (a new one is made and seeded).',
+    );
+  }
+}
+
 /** Opens (creating when needed) the database at a path, or ":memory:", and migrates it. */
 export function openDatabase(path: string = DEFAULT_DB_PATH): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The calls are synchronous, so a wait for another process's lock holds every request:
-  // wait briefly, then the request is answered "try again later" (see server.ts).
-  db.pragma('busy_timeout = 200');
-  // WAL with NORMAL survives a crash of the process; only a power cut may drop the last commits.
-  db.pragma('synchronous = NORMAL');
   try {
+    // Nothing is served yet, so the start may wait for another process's lock a while.
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // WAL with NORMAL survives a crash of the process; only a power cut may drop the last commits.
+    db.pragma('synchronous = NORMAL');
     migrate(db, path);
+    checkSchema(db, path);
+    // The chat graph is the code's, not data: a database made by an older build gets today's.
+    loadScript(db);
   } catch (err) {
     db.close();
     throw err;
   }
-  // The chat graph is the code's, not data: a database made by an older build gets today's.
-  loadScript(db);
+  // The calls are synchronous: a wait for another process's lock would hold every request
+  // and every file behind it. A write that finds the lock fails at once and is answered
+  // "try again later" (see server.ts); reads need no lock in WAL mode and go on.
+  db.pragma('busy_timeout = 0');
   return db;
 }
 

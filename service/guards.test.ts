@@ -390,14 +390,94 @@ describe('limits against scripts', () => {
     expect(sleeps).toEqual([1000, 2000, 4000, 8000, 16000, 16000, 16000, 16000]);
   });
 
-  it('refuse one client too many logins, new accounts or mails, and not the others', async () => {
-    const { server } = await start();
-    const login = (from: string) =>
-      call(server, 'login', { user: `nobody${from}@example.com`, password: 'Wrong1234' }, from);
-    for (let i = 0; i < 60; i++) expect((await login('127.0.0.2')).code).toBe('9893');
-    expect((await login('127.0.0.2')).code).toBe('9896');
-    expect((await login('127.0.0.3')).code).toBe('9893');
+  it('count a client’s wrong passwords only, and let a right one through a spent budget', async () => {
+    const { server, sleeps } = await start();
+    const login = (user: string, password: string, from: string) =>
+      call(server, 'login', { user, password }, from);
+    // Someone behind a hotel's address tries one password on each of many addresses.
+    for (let i = 0; i < 60; i++) {
+      expect((await login(`guess${i}@example.com`, 'Wrong1234', '127.0.0.2')).code).toBe('9893');
+    }
+    expect(sleeps).toEqual([]);
+    // A tourist behind the same address gets in with his password, after a short wait.
+    const tourist = await login(DEMO_TOURISTS.verified, TEST_PASSWORD, '127.0.0.2');
+    expect(tourist.code).toBe('0000');
+    expect(typeof tourist.tourist_token).toBe('string');
+    // Each further wrong guess from there waits longer; his login did not add to them.
+    for (let i = 60; i < 66; i++) {
+      expect((await login(`guess${i}@example.com`, 'Wrong1234', '127.0.0.2')).code).toBe('9893');
+    }
+    expect((await login(DEMO_TOURISTS.inProcess, TEST_PASSWORD, '127.0.0.2')).code).toBe('0000');
+    expect(sleeps).toEqual([1000, 1000, 2000, 4000, 8000, 16000, 16000, 16000]);
+    // Another address has a budget of its own, and right passwords never spend it.
+    sleeps.length = 0;
+    for (let i = 0; i < 61; i++) {
+      expect((await login(DEMO_TOURISTS.unverified, TEST_PASSWORD, '127.0.0.3')).code).toBe('0004');
+    }
+    expect((await login('guess@example.com', 'Wrong1234', '127.0.0.3')).code).toBe('9893');
+    expect(sleeps).toEqual([]);
+  }, 60_000);
 
+  it('refuse one client’s wrong codes for many addresses and its many look-ups, and not the others', async () => {
+    const { server } = await start();
+    // Tourists waiting for their codes, each from an address of his own.
+    const emails = Array.from({ length: 12 }, (_, n) => `waiting${n}@example.com`);
+    for (const [n, email] of emails.entries()) {
+      await call(server, 'check/mail', { email, sign_in: false }, `127.0.1.${n + 1}`);
+    }
+    const codes = await Promise.all(emails.map(async (e) => (await outbox(server, e))[0]!.code!));
+    const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+    const guess = (email: string, code: string, from = '127.0.0.8') =>
+      call(server, 'check/code', { email, verification_code: code }, from);
+    // A stranger's wrong guesses, one for each address, refused past his budget.
+    const answers: unknown[] = [];
+    for (const [n, email] of emails.entries())
+      answers.push((await guess(email, wrong(codes[n]!))).code);
+    expect(answers).toEqual([...Array<string>(10).fill('9881'), '9896', '9896']);
+    // A refused guess cost the code nothing: four more wrong tries from elsewhere, one short
+    // of the code's own limit, leave it alive.
+    const last = emails.at(-1)!;
+    for (let i = 0; i < 4; i++)
+      expect((await guess(last, wrong(codes[11]!), '127.0.0.9')).code).toBe('9881');
+    expect((await guess(last, codes[11]!, '127.0.1.12')).code).toBe('0000');
+    // The stranger cannot go round it through the password step either.
+    const reset = await call(
+      server,
+      'reset_password',
+      {
+        password: 'Guarded123',
+        confirm_password: 'Guarded123',
+        email: emails[10]!,
+        token: wrong(codes[10]!),
+      },
+      '127.0.0.8',
+    );
+    expect(reset.code).toBe('9896');
+    expect((await guess(emails[10]!, codes[10]!, '127.0.1.11')).code).toBe('0000');
+
+    // Look-ups of known addresses from one client, refused past its budget.
+    const lookups: unknown[] = [];
+    for (let i = 0; i < 31; i++) {
+      lookups.push(
+        (await call(server, 'check/mail', { email: emails[i % 10]!, sign_in: true }, '127.0.0.10'))
+          .code,
+      );
+    }
+    expect(lookups).toEqual([...Array<string>(30).fill('0002'), '9896']);
+    expect(
+      (
+        await call(
+          server,
+          'check/mail',
+          { email: DEMO_TOURISTS.verified, sign_in: true },
+          '127.0.0.11',
+        )
+      ).code,
+    ).toBe('0000');
+  }, 60_000);
+
+  it('refuse one client too many new accounts or mails, and not the others', async () => {
+    const { server } = await start();
     const account = (n: number, from: string) =>
       call(server, 'check/mail', { email: `new${n}@example.com`, sign_in: false }, from);
     for (let n = 0; n < 20; n++) expect((await account(n, '127.0.0.4')).code).toBe('0001');
@@ -413,8 +493,11 @@ describe('limits against scripts', () => {
 });
 
 describe('a database locked by another process', () => {
-  it('gets "try again later" at once while reads go on, and works once the lock is gone', async () => {
-    const { server, dbPath } = await start();
+  it('gets "try again later" at once while reads and files go on, and works once the lock is gone', async () => {
+    const dist = tempDir();
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+    const { server, dbPath } = await start({ distDir: dist, clientLimits: false });
     const holder = spawn(
       process.execPath,
       [
@@ -428,23 +511,43 @@ describe('a database locked by another process', () => {
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
     );
     await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
-    const fields = { email: 'locked.out@example.com', sign_in: false };
-    const busy = await send(`${server.url}/vardo/check/mail`, {
-      method: 'POST',
-      body: encodeEnvelope(fields),
-      type: 'application/x-www-form-urlencoded',
-    });
-    expect(busy.status).toBe(503);
-    expect(busy.headers['retry-after']).toBe('1');
-    expect(JSON.parse(busy.body)).toMatchObject({
-      msg: 'The service is busy. Please try again later.',
-    });
+    const signUp = (n: number) =>
+      send(`${server.url}/vardo/check/mail`, {
+        method: 'POST',
+        body: encodeEnvelope({ email: `locked${n}@example.com`, sign_in: false }),
+        type: 'application/x-www-form-urlencoded',
+      });
+    const timed = async <T>(p: Promise<T>) => {
+      const t0 = performance.now();
+      const value = await p;
+      return { value, ms: performance.now() - t0 };
+    };
+    const t0 = performance.now();
+    const writes = Array.from({ length: 20 }, (_, n) => signUp(n));
+    const file = timed(send(`${server.url}/app.js`));
+    const read = outbox(server, DEMO_TOURISTS.verified);
+    const answered = await Promise.all(writes);
+    const allWritesMs = performance.now() - t0;
+    for (const busy of answered) {
+      expect(busy.status).toBe(503);
+      expect(busy.headers['retry-after']).toBe('1');
+      expect(JSON.parse(busy.body)).toMatchObject({
+        msg: 'The service is busy. Please try again later.',
+      });
+    }
+    const { value: served, ms: fileMs } = await file;
+    expect(served.status).toBe(200);
+    expect(served.body).toBe('console.log(1)');
     // Reading needs no lock: the process is not held up.
-    expect((await outbox(server, DEMO_TOURISTS.verified)).length).toBe(0);
+    expect(await read).toEqual([]);
+    // Had each write waited even a tenth of a second for the lock, the process would have
+    // been held for two seconds, and the file behind it. (The load test prints the figures.)
+    expect(allWritesMs).toBeLessThan(20 * 100);
+    expect(fileMs).toBeLessThan(20 * 100);
     const done = new Promise((resolve) => holder.once('exit', resolve));
     holder.stdin.write('go\n');
     await done;
-    expect((await call(server, 'check/mail', fields)).code).toBe('0001');
+    expect((await signUp(0)).status).toBe(200);
   });
 });
 
@@ -485,17 +588,42 @@ describe('the start', () => {
     expect(run.out()).not.toContain('Stand-in service at');
   });
 
+  it('refuses a database of this version whose tables or columns are damaged', async () => {
+    const damaged = (name: string, sql: string) => {
+      const path = join(tempDir(), `${name}.sqlite`);
+      openDatabase(path).close();
+      const db = new Database(path);
+      db.exec(sql);
+      db.close();
+      return path;
+    };
+    const noColumn = damaged('column', 'ALTER TABLE tourists DROP COLUMN lang');
+    const noTable = damaged('table', 'DROP TABLE messages');
+    expect(() => openDatabase(noColumn)).toThrow(
+      /does not hold the tables this build expects: column tourists\.lang is missing/,
+    );
+    expect(() => openDatabase(noTable)).toThrow(/table messages is missing/);
+    const run = runService({ STANDIN_DB: noTable });
+    expect(await run.exited).toBe(1);
+    expect(run.err()).toContain('does not hold the tables this build expects');
+    expect(run.out()).not.toContain('Stand-in service at');
+  });
+
   const lan = Object.values(networkInterfaces())
     .flat()
     .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
 
-  it.skipIf(!lan)(
-    'prints the address of a non-default HOST and puts it in reset links',
-    async () => {
+  // The controls are on for a loopback host only; their address is printed with the service's.
+  const hosts: [string, string, boolean][] = [['another loopback address', '127.0.0.2', true]];
+  if (lan) hosts.push(['the network address', lan, false]);
+
+  it.each(hosts)(
+    'prints the address of %s as HOST and puts it in reset links',
+    async (_name, host, controls) => {
       const path = join(tempDir(), 'host.sqlite');
       const run = runService({
         STANDIN_DB: path,
-        HOST: lan!,
+        HOST: host,
         STANDIN_DEMO_PASSWORD: TEST_PASSWORD,
       });
       try {
@@ -503,14 +631,17 @@ describe('the start', () => {
           timeout: 20_000,
         });
         const url = /Stand-in service at (\S+)/.exec(run.out())![1]!;
-        expect(url).toMatch(new RegExp(`^http://${lan!.replace(/\./g, '\\.')}:\\d+$`));
+        expect(url).toMatch(new RegExp(`^http://${host.replace(/\./g, '\\.')}:\\d+$`));
         const r = await send(`${url}/vardo/update/password`, {
           method: 'POST',
           body: encodeEnvelope({ user: DEMO_TOURISTS.verified }),
           type: 'application/x-www-form-urlencoded',
-          from: lan,
+          from: host,
         });
         expect(JSON.parse(r.body)).toMatchObject({ code: '0000' });
+        // The start prints its lines before it answers anything.
+        if (controls) expect(run.out()).toContain(`Outbox: ${url}/dev/outbox`);
+        else expect(run.out()).not.toContain('Outbox:');
         const db = new Database(path, { readonly: true });
         const mail = db.prepare('SELECT body FROM outbox').get() as { body: string };
         db.close();

@@ -35,8 +35,11 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
   });
   console.log(`Stand-in service at ${started.url}`);
-  // The controls answer only requests from this machine that name it as localhost.
-  if (devControls) console.log(`Outbox: http://localhost:${started.port}/dev/outbox`);
+  // The controls answer only requests from this machine that name it by a loopback host.
+  if (devControls) {
+    const base = isLoopback(host) ? started.url : `http://localhost:${started.port}`;
+    console.log(`Outbox: ${base}/dev/outbox`);
+  }
 
   let closing = false;
   const stop = () => {

@@ -462,10 +462,10 @@ describe('sign-up', () => {
     expect(
       st.db
         .prepare(
-          'SELECT status_user, passport_claim_verified, signature_ok FROM tourists WHERE email = ?',
+          'SELECT status_user, app_scan_claim, app_scan_signed FROM tourists WHERE email = ?',
         )
         .get(user),
-    ).toEqual({ status_user: 'unverified', passport_claim_verified: 1, signature_ok: 1 });
+    ).toEqual({ status_user: 'unverified', app_scan_claim: 1, app_scan_signed: 1 });
     expect((await st.call('login', { user, password: NEW_PASSWORD })).code).toBe('0004');
   });
 

@@ -59,10 +59,11 @@ async function login(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Promis
   const email = lowerEmail(f, 'user');
   const password = text(f, 'password') ?? '';
   if (!email) return { code: '9893' };
-  // One client trying many passwords is refused; an address being guessed only slows down.
-  if (!s.clientMay('loginAttempts', c)) return { code: '9896' };
+  // A client trying many passwords and an address being guessed both slow down; neither is
+  // ever refused, so that strangers cannot keep a tourist out with wrong guesses.
+  const client = s.clientLogin(c);
   const failures = s.limits.loginFailures;
-  const delay = s.loginDelayMs(email);
+  const delay = Math.max(s.loginDelayMs(email), client.waitMs);
   if (delay > 0) await s.sleep(delay);
   const before = s.tourist(email);
   if (before && (!before.confirmed || !before.pw_hash)) {
@@ -78,6 +79,7 @@ async function login(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Promis
     return { code: '9893' };
   }
   failures.clear(email);
+  client.passed();
   const t = s.touristById(before.id);
   if (t.disabled) return { code: '9892' };
   s.rememberLang(t, f);
@@ -94,13 +96,15 @@ async function checkMail(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Pr
   const email = lowerEmail(f, 'email');
   let lang = s.lang(f);
   if (!email || !isEmail(email)) return s.answer('9862', 'badField', lang, { field: 'email' });
+  // Each answer tells whether an address has an account: one client gets a few an hour.
+  if (!s.clientMay('mailLookups', c)) return s.answer('9896', 'tooMany', lang);
   if (!s.limits.checkMail.allowed(email)) return s.answer('9896', 'tooMany', lang);
   s.limits.checkMail.hit(email);
   const t = s.tourist(email);
   if (t?.disabled) return s.answer('9892', 'disabled', lang);
   if (!t) {
     // One client making accounts by the dozen is a script, not a tourist.
-    if (!s.clientMayMail(c) || !s.clientMay('newAccounts', c)) {
+    if (!s.clientAllows('mails', c) || !s.clientMay('newAccounts', c)) {
       return s.answer('9896', 'tooMany', lang);
     }
     s.clientMay('mails', c);
@@ -119,12 +123,18 @@ async function checkMail(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Pr
   return s.answer('0000', 'checkMailKnown', lang);
 }
 
-function checkCode(s: Standin, f: Fields): Answer {
+function checkCode(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Answer {
   const email = lowerEmail(f, 'email');
   const code = trimmed(f, 'verification_code') ?? '';
   const t = email ? s.tourist(email) : undefined;
   const lang = s.lang(f, t);
-  if (!t || !email || !s.checkCode(email, code)) return s.answer('9881', 'wrongCode', lang);
+  // Every wrong code costs the address's open code a try: a client past its wrong guesses is
+  // refused before its guess is checked, so that it cannot kill many tourists' codes.
+  if (!s.clientAllows('codeGuesses', c)) return s.answer('9896', 'tooMany', lang);
+  if (!t || !email || !s.checkCode(email, code)) {
+    s.clientCounts('codeGuesses', c);
+    return s.answer('9881', 'wrongCode', lang);
+  }
   // The code stays open: the password step that follows presents it as its token.
   s.q('UPDATE tourists SET confirmed = 1 WHERE id = ?').run(t.id);
   return s.answer('0000', 'codeOk', lang);
@@ -186,7 +196,11 @@ async function resetPassword(s: Standin, f: Fields, c: CallContext = IN_PROCESS)
   if (!t || !email) return s.answer('9881', 'wrongCode', lang);
   if (t.disabled) return s.answer('9892', 'disabled', lang);
   const link = s.linkToken(email, token);
-  const viaCode = link === null && /^\d{6}$/.test(token) && s.checkCode(email, token);
+  const asCode = link === null && /^\d{6}$/.test(token);
+  // A code given here costs a try as at the code step, and counts against the same budget.
+  if (asCode && !s.clientAllows('codeGuesses', c)) return s.answer('9896', 'tooMany', lang);
+  const viaCode = asCode && s.checkCode(email, token);
+  if (asCode && !viaCode) s.clientCounts('codeGuesses', c);
   if (link === null && !viaCode) {
     // The app answers 9881 with "we sent you an e-mail", so that code only when one went.
     if (!s.mayMail(email)) return s.answer('9897', 'linkUsedNoMail', lang);
@@ -266,8 +280,9 @@ function birthDate(f: Fields, today: string): string | null {
 /**
  * Whether the signature is the app's over the scanned record it claims: the passport's
  * two-letter country, the birth date as year-month-day without leading zeros, and the
- * number, as compact JSON in that order. It proves the data came from a scan, never that
- * the tourist is verified.
+ * number, as compact JSON in that order. The key ships inside the app, so a signature that
+ * checks shows only that a copy of the app (or someone who took its key) made it: never that
+ * a passport was seen, let alone that the data is true.
  */
 function scanSigned(
   s: Standin,
@@ -327,6 +342,7 @@ function signup(s: Standin, f: Fields): Answer {
     .get(passport, passportCountry, t.id);
   if (taken) return refuse('signupDuplicate');
 
+  // Kept as the app's word only; staff verify a tourist, nothing here does.
   const claim = f.passport_verified === true ? 1 : f.passport_verified === false ? 0 : null;
   const resubmission = Boolean(t.passport && t.reject_reason);
   const result = s.tx(() => {
@@ -337,7 +353,7 @@ function signup(s: Standin, f: Fields): Answer {
     }
     s.q(
       `UPDATE tourists SET name = ?, passport = ?, birth_date = ?, country = ?, zip = ?,
-         passport_country = ?, passport_claim_verified = ?, signature_ok = ?,
+         passport_country = ?, app_scan_claim = ?, app_scan_signed = ?,
          passport_image = COALESCE(?, passport_image), status_user = 'unverified',
          reject_reason = NULL, lang = ? WHERE id = ?`,
     ).run(

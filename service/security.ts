@@ -97,11 +97,21 @@ export class RateLimiter {
     return this._recent(key).length < this.limit;
   }
 
-  hit(key: string): void {
+  /** Counts an event; answers its time, by which unhit takes it back. */
+  hit(key: string): number {
     const list = this._recent(key);
-    list.push(this._now());
+    const t = this._now();
+    list.push(t);
     this._hits.set(key, list);
     if (this._hits.size > 10_000) this.sweep();
+    return t;
+  }
+
+  /** Takes back one event counted at time t (one that turned out not to count). */
+  unhit(key: string, t: number): void {
+    const list = this._hits.get(key);
+    const i = list?.indexOf(t) ?? -1;
+    if (list && i >= 0) list.splice(i, 1);
   }
 
   /** Events for the key within the window. */

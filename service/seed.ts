@@ -42,9 +42,9 @@ export function seed(s: Standin, demoPassword?: string): string | null {
   const now = s.now();
   const insert = s.q(
     `INSERT INTO tourists (email, pw_hash, confirmed, disabled, name, birth_date, country, zip,
-       passport, passport_country, passport_claim_verified, status_user, reject_reason, qr, lang, created)
+       passport, passport_country, status_user, reject_reason, qr, lang, created)
      VALUES (@email, @pw_hash, 1, @disabled, @name, @birth_date, @country, NULL,
-       @passport, @passport_country, @claim, @status, @reason, @qr, 'en', @created)`,
+       @passport, @passport_country, @status, @reason, @qr, 'en', @created)`,
   );
   const tourist = (
     email: string,
@@ -64,7 +64,6 @@ export function seed(s: Standin, demoPassword?: string): string | null {
         country: passport ? 'US' : null,
         passport,
         passport_country: passport ? 'US' : null,
-        claim: passport ? 1 : null,
         status,
         reason,
         qr: randomBytes(12).toString('base64url'),

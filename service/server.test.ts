@@ -1,9 +1,10 @@
+import Database from 'better-sqlite3';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db.ts';
+import { migrate, openDatabase } from './db.ts';
 import { encodeEnvelope } from './envelope.ts';
 import { createApp, startServer, type Started } from './server.ts';
 
@@ -138,6 +139,29 @@ describe('createApp', () => {
     createApp({ db: again, quiet: true, demoPassword: 'Abcdefg1' });
     expect(again.prepare('SELECT COUNT(*) AS n FROM tourists').get()).toEqual(count);
     again.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the scan claims of a database made before they were named for what they are', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-db-'));
+    const path = join(dir, 'db.sqlite');
+    const old = new Database(path);
+    migrate(old, path, 3);
+    const add = old.prepare(
+      `INSERT INTO tourists (email, qr, created, passport_claim_verified, signature_ok)
+       VALUES (?, 'qr', 0, ?, ?)`,
+    );
+    add.run('scanned@example.com', 1, 1);
+    add.run('typed@example.com', 0, null);
+    old.close();
+    const db = openDatabase(path);
+    expect(
+      db.prepare('SELECT email, app_scan_claim, app_scan_signed FROM tourists ORDER BY id').all(),
+    ).toEqual([
+      { email: 'scanned@example.com', app_scan_claim: 1, app_scan_signed: 1 },
+      { email: 'typed@example.com', app_scan_claim: 0, app_scan_signed: null },
+    ]);
+    db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });

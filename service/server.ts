@@ -237,9 +237,17 @@ function publicAddress(): string {
   return 'localhost';
 }
 
-/** The URL to print and to put in reset links for a server listening on host:port. */
+/** The hosts that the name localhost reaches (WebAuthn wants a name, not an address). */
+const LOCALHOST = new Set(['localhost', '127.0.0.1', '::1', '[::1]', '0:0:0:0:0:0:0:1']);
+
+/**
+ * The URL to print and to put in reset links for a server listening on host:port: the host
+ * itself, as localhost where that name reaches it, and the machine's network address for
+ * every interface.
+ */
 export function serviceUrl(host: string, port: number): string {
-  let name = isLoopback(host) ? 'localhost' : ANY_ADDRESS.has(host) ? publicAddress() : host;
+  const h = host.toLowerCase();
+  let name = LOCALHOST.has(h) ? 'localhost' : ANY_ADDRESS.has(h) ? publicAddress() : host;
   if (name.includes(':') && !name.startsWith('[')) name = `[${name}]`;
   return `http://${name}:${port}`;
 }

@@ -29,8 +29,13 @@ export interface TouristRow {
   zip: string | null;
   passport: string | null;
   passport_country: string | null;
-  passport_claim_verified: number | null;
-  signature_ok: number | null;
+  /** The app's own word that its scanner read the passport data (1, 0, or null: not said). */
+  app_scan_claim: number | null;
+  /**
+   * Whether the scan signature sent checked against the key the app ships (null: none sent).
+   * It shows only that a copy of the app signed the data, never that a passport was seen.
+   */
+  app_scan_signed: number | null;
   passport_image: string | null;
   status_user: string;
   reject_reason: string | null;
@@ -72,8 +77,16 @@ export const OUTBOX_KEEP_MS = 7 * 24 * 60 * MINUTE;
 /** Wrong passwords for an address before each further try waits, and the longest wait. */
 export const LOGIN_FREE_FAILURES = 5;
 export const LOGIN_MAX_DELAY_MS = 16_000;
+/** Failed logins from one client address before each further login from it waits. */
+export const CLIENT_FREE_LOGIN_FAILURES = 60;
 
-type ClientLimit = 'loginAttempts' | 'newAccounts' | 'mails';
+type ClientLimit = 'codeGuesses' | 'mailLookups' | 'newAccounts' | 'mails';
+
+/** No wait for the first free failures, then 1 s doubling up to the longest wait. */
+function growingWaitMs(failures: number, free: number): number {
+  const extra = failures - free;
+  return extra < 0 ? 0 : Math.min(1000 * 2 ** extra, LOGIN_MAX_DELAY_MS);
+}
 
 export class Standin {
   readonly db: Db;
@@ -93,8 +106,13 @@ export class Standin {
     signup: RateLimiter;
     /** Passport-number checks per tourist, which tell whether another holds a number. */
     passportChecks: RateLimiter;
-    /** Per client address: login tries, new accounts and mails asked for. */
-    loginAttempts: RateLimiter;
+    /**
+     * Per client address: failed logins (they slow the client's further logins down),
+     * wrong verification codes, e-mail look-ups, new accounts and mails asked for.
+     */
+    clientLoginFailures: RateLimiter;
+    codeGuesses: RateLimiter;
+    mailLookups: RateLimiter;
     newAccounts: RateLimiter;
     mails: RateLimiter;
   };
@@ -119,24 +137,29 @@ export class Standin {
       checkMail: new RateLimiter(30, 10 * MINUTE, this.now),
       signup: new RateLimiter(10, 60 * MINUTE, this.now),
       passportChecks: new RateLimiter(10, 60 * MINUTE, this.now),
-      loginAttempts: new RateLimiter(60, 15 * MINUTE, this.now),
+      clientLoginFailures: new RateLimiter(Infinity, 15 * MINUTE, this.now),
+      codeGuesses: new RateLimiter(10, 15 * MINUTE, this.now),
+      mailLookups: new RateLimiter(30, 15 * MINUTE, this.now),
       newAccounts: new RateLimiter(20, 60 * MINUTE, this.now),
       mails: new RateLimiter(40, 60 * MINUTE, this.now),
     };
   }
 
-  /** Counts one event of the client; false when it is over its limit (the event is refused). */
-  clientMay(kind: ClientLimit, c: CallContext): boolean {
-    if (!this.clientLimits) return true;
-    const limiter = this.limits[kind];
-    if (!limiter.allowed(c.client)) return false;
-    limiter.hit(c.client);
-    return true;
+  /** Whether the client is within its limit of this kind; nothing is counted. */
+  clientAllows(kind: ClientLimit, c: CallContext): boolean {
+    return !this.clientLimits || this.limits[kind].allowed(c.client);
   }
 
-  /** Whether the client may have another mail sent, without counting one. */
-  clientMayMail(c: CallContext): boolean {
-    return !this.clientLimits || this.limits.mails.allowed(c.client);
+  /** Counts one event of the client against its limit of this kind. */
+  clientCounts(kind: ClientLimit, c: CallContext): void {
+    if (this.clientLimits) this.limits[kind].hit(c.client);
+  }
+
+  /** Counts one event of the client; false when it is over its limit (the event is refused). */
+  clientMay(kind: ClientLimit, c: CallContext): boolean {
+    if (!this.clientAllows(kind, c)) return false;
+    this.clientCounts(kind, c);
+    return true;
   }
 
   /**
@@ -145,8 +168,24 @@ export class Standin {
    * nobody can shut a tourist out by guessing wrong on purpose.
    */
   loginDelayMs(email: string): number {
-    const extra = this.limits.loginFailures.count(email) - LOGIN_FREE_FAILURES;
-    return extra < 0 ? 0 : Math.min(1000 * 2 ** extra, LOGIN_MAX_DELAY_MS);
+    return growingWaitMs(this.limits.loginFailures.count(email), LOGIN_FREE_FAILURES);
+  }
+
+  /**
+   * Counts a login from the client as failed until its password proves right, so that logins
+   * sent all at once see each other. Past the client's free failures each further login from
+   * it waits, growing as for an address; a right password is never refused, because others
+   * behind the same address (a hotel's Wi-Fi, a carrier's network) may have guessed wrong.
+   */
+  clientLogin(c: CallContext): { waitMs: number; passed: () => void } {
+    if (!this.clientLimits) return { waitMs: 0, passed: () => {} };
+    const failures = this.limits.clientLoginFailures;
+    const before = failures.count(c.client);
+    const t = failures.hit(c.client);
+    return {
+      waitMs: growingWaitMs(before, CLIENT_FREE_LOGIN_FAILURES),
+      passed: () => failures.unhit(c.client, t),
+    };
   }
 
   /** Drops ended sessions, dead codes and links, old mails and spent mail limits. */
