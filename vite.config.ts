@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { precompress, prerenderFirstPage, type SharedBuild } from './scripts/build_plugins.ts';
 import { ensureLocalSettings, ROOT } from './scripts/settings.ts';
 
 ensureLocalSettings();
@@ -19,17 +21,22 @@ function buildNumber(): string {
   }
 }
 const servicePort = process.env.PORT ?? '8080';
-
-export default defineConfig({
-  root: 'app',
+/** What the app and its first page, drawn at build time, are built with alike. */
+const shared: SharedBuild = {
+  root: join(ROOT, 'app'),
   envDir: ROOT,
-  publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
   },
+};
+
+export default defineConfig({
+  ...shared,
+  publicDir: 'public',
   plugins: [
     react(),
+    prerenderFirstPage(shared),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -66,9 +73,11 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // After the service worker's plugin: its files are compressed too.
+    precompress(),
   ],
   build: {
-    outDir: '../dist',
+    outDir: join(ROOT, 'dist'),
     emptyOutDir: true,
     sourcemap: false,
     // React and MUI alone are some 330 kB of the first screen's chunk; `npm run bench` watches

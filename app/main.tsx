@@ -1,34 +1,71 @@
-// Latin and Latin Extended cover the app's three languages; other scripts (country names)
-// fall back to the device's fonts.
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-ext-700.css';
+// The app's start, run by boot.ts once the first page is on the screen.
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root, type RootOptions } from 'react-dom/client';
+import { PreferencesPersistence } from './controller/preferences_persistence';
 import { CountryLocalizations } from './countries/country_localizations';
+import { drawsPrerenderedPage, enableDrawnButtons } from './first_paint';
 import { S } from './l10n/l10n';
+import { AppFrame } from './platform/app_frame';
+import { preloadDialogFrames } from './platform/dialogs';
+import { deviceLanguages } from './platform/locale';
 import { PreferencesProvider } from './providers/preferences_provider';
-import { VardoApp, viewLocale } from './vardo';
+import { StartFrame } from './screens/initial_page';
+import { InitialMailPage, VardoApp, viewLocale } from './vardo';
+import { _setTheme } from './vardo_theme';
 
 async function main(): Promise<void> {
-  // Nothing is shown before the stored preferences are read.
+  const container = document.getElementById('root')!;
+  // The app's error boundaries log each fault they catch, once; React would log it a second time.
+  const options: RootOptions = { onCaughtError: () => {} };
+  // index.html holds the signed-out first page, drawn at build time; the development server's
+  // holds nothing.
+  const prerendered = container.firstElementChild !== null;
+  let root: Root | null = null;
+  // Whether a login is stored only the encrypted store can tell. A device that kept settings may
+  // hold one: it gets the start frame at once, rather than buttons that may be about to go.
+  if (!prerendered || new PreferencesPersistence().hasStoredSettings()) {
+    root = createRoot(container, options);
+    root.render(
+      <AppFrame theme={_setTheme({ isDark: true })}>
+        <StartFrame />
+      </AppFrame>,
+    );
+  }
+
+  // Nothing of the app is built before the stored preferences are read.
   const loader = new PreferencesProvider();
   await loader.autoload();
-  // The texts and country names of the view's language load before the first build.
-  const locale = viewLocale(loader.prefs, navigator.languages ?? []);
-  await Promise.all([S.load(locale), CountryLocalizations.delegate.load(locale)]).catch(
-    () => undefined,
-  );
-  // The app's error boundaries log each fault they catch, once; React would log it a second time.
-  const root = createRoot(document.getElementById('root')!, { onCaughtError: () => {} });
-  root.render(
+  // The texts and country names of the view's language load before the first build, and so does
+  // the code of a returning tourist's first screen.
+  const locale = viewLocale(loader.prefs, deviceLanguages());
+  await Promise.all([
+    S.load(locale),
+    CountryLocalizations.delegate.load(locale),
+    loader.prefs.login ? InitialMailPage.preload() : undefined,
+  ]).catch(() => undefined);
+
+  const app = (
     <StrictMode>
       <VardoApp prefs={loader.prefs} params={{}} />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The moment the app's code is all in and it starts to draw; the start-up bench reads it.
+  performance.mark('app-take-over');
+  if (root) {
+    root.render(app);
+  } else if (drawsPrerenderedPage(loader.prefs, locale)) {
+    // The first build draws what the build drew: React takes over the markup as it stands, and
+    // handles a tap from the moment its buttons are enabled.
+    enableDrawnButtons(container);
+    hydrateRoot(container, app, options);
+  } else {
+    // Another language or a stored login: drawn afresh, in one commit over the prerendered page.
+    createRoot(container, options).render(app);
+  }
+  // Right after the take-over, while the network that brought the app is surely there: the
+  // dialog frames, and the e-mail step that "Sign in" opens.
+  void preloadDialogFrames().catch(() => undefined);
+  void InitialMailPage.preload().catch(() => undefined);
 }
 
 void main();

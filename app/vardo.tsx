@@ -6,7 +6,7 @@ import { AppLocalizationDelegate } from './l10n/l10n';
 import type { Preferences } from './models/preferences';
 import { AppFrame } from './platform/app_frame';
 import { closeAllDialogs } from './platform/dialogs';
-import { localeTag, parseLocaleTag, type Locale } from './platform/locale';
+import { deviceLanguages, localeTag, parseLocaleTag, type Locale } from './platform/locale';
 import { MRZ_SCAN_ROUTE } from './passport/scan_route';
 import { ErrorBoundary } from './platform/error_boundary';
 import { lazyRoute, lazyScreen } from './platform/lazy_screen';
@@ -16,11 +16,19 @@ import { passwordPending } from './controller/password_pending';
 import { createHolders } from './providers/holders';
 import { PreferencesProvider } from './providers/preferences_provider';
 import { InitialPage } from './screens/initial_page';
-import { InitialMailPage } from './screens/initial_mail_page';
+import type { MailMode } from './screens/initial_mail_page';
 import { useNotifier } from './platform/change_notifier';
 import { ErrorPage } from './widgets/error_page';
 import { _setTheme } from './vardo_theme';
 
+/**
+ * The e-mail step: the first screen of a returning tourist, and loaded ahead once the first page
+ * shows, so that "Sign in" opens it at once.
+ */
+export const InitialMailPage = lazyScreen<{ returningUser?: boolean; mode?: MailMode }>(
+  () => import('./screens/initial_mail_page'),
+  'InitialMailPage',
+);
 const ContactPage = lazyScreen(() => import('./screens/private/contact_page'), 'ContactPage');
 const LoginPage = lazyScreen(() => import('./screens/login_page'), 'LoginPage');
 const RecoverPage = lazyScreen(() => import('./screens/recover_page'), 'RecoverPage');
@@ -88,10 +96,10 @@ export function getParams(link: string, log: (line: string) => void = console.lo
 }
 
 /** The locale of the view: the stored language, or the device's best match among the supported. */
-export function viewLocale(prefs: Preferences, deviceLanguages: readonly string[]): Locale {
+export function viewLocale(prefs: Preferences, languages: readonly string[]): Locale {
   if (prefs.language) return Language.getLocale(prefs.language);
   const delegate = new AppLocalizationDelegate();
-  for (const tag of deviceLanguages) {
+  for (const tag of languages) {
     const device = parseLocaleTag(tag);
     const match = delegate.supportedLocales.find((l) => l.languageCode === device.languageCode);
     if (match) return match;
@@ -168,7 +176,7 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
   // Locale: stored language first. A language switch notifies, so the view and the country names
   // follow at once; loading the same locale again notifies nobody.
   useNotifier(holders.preferences);
-  const locale = viewLocale(holders.preferences.prefs, navigator.languages ?? []);
+  const locale = viewLocale(holders.preferences.prefs, deviceLanguages());
   const tag = localeTag(locale);
   loadViewLocale(locale);
   useEffect(() => {
@@ -190,7 +198,7 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
       '/contact': lazyRoute(<ContactPage />),
       '/login': lazyRoute(<LoginPage />),
       '/recover': lazyRoute(<RecoverPage />),
-      '/initial_mail': () => <InitialMailPage returningUser={false} />,
+      '/initial_mail': lazyRoute(<InitialMailPage returningUser={false} />),
       '/register1': lazyRoute(<ConditionsPage />),
       '/register2': lazyRoute(<SignupPage />),
       '/settings': lazyRoute(<SettingsPage />),
@@ -221,8 +229,8 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
     const login = holders.preferences.prefs.login;
     if (!login) return () => <InitialPage />;
     // Proved by the code but no password yet (a reload on the create-password page): the code again.
-    if (passwordPending()) return () => <InitialMailPage mode={4} />;
-    return () => <InitialMailPage returningUser />;
+    if (passwordPending()) return lazyRoute(<InitialMailPage mode={4} />);
+    return lazyRoute(<InitialMailPage returningUser />);
   };
 
   return (

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { addAuthenticator, type Authenticator } from './authenticator';
 import { DEMO_PASSWORD, expect, test, type Standin } from './fixtures';
-import { loginAs, openRoute, topRoute } from './login';
+import { firstPageTakenOver, loginAs, openRoute, topRoute } from './login';
 import { dumpStores } from './stores';
 import { newTourist, type Tourist } from './tourists';
 
@@ -132,7 +132,7 @@ test.describe('login page', () => {
     standin,
   }) => {
     await page.goto('/');
-    await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+    await firstPageTakenOver(page);
     // Only the chat names the login page, and for a signed-in tourist it shows his home shell in
     // its place: logged out, no tap leads there, so the route is opened here.
     await openRoute(page, '/login');
@@ -197,6 +197,6 @@ test.describe('login page', () => {
     }
 
     await page.reload();
-    await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+    await firstPageTakenOver(page);
   });
 });

@@ -2,7 +2,7 @@
 // cannot come, and the app says so instead of going blank.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { topRoute } from './login';
+import { firstPageTakenOver, topRoute } from './login';
 
 // The installed app's worker would serve every screen from its cache; this is the visit before
 // the worker has filled it, so the worker is kept out.
@@ -11,7 +11,9 @@ test.use({ serviceWorkers: 'block' });
 /** The first page, then the network gone, then `button` of the first page tapped. */
 async function tapOffline(page: Page, context: BrowserContext, button: string): Promise<void> {
   await page.goto('/');
-  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+  // The app runs, and what it loads ahead once it has taken over is in.
+  await firstPageTakenOver(page);
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await topRoute(page).getByTestId(button).click();
 }

@@ -11,6 +11,14 @@ export function topRoute(page: Page): Locator {
 }
 
 /**
+ * Waits until the app has taken over the first page drawn at build time: its buttons are enabled
+ * from then on. (The drawn page itself shows before any script has run.)
+ */
+export async function firstPageTakenOver(page: Page): Promise<void> {
+  await expect(topRoute(page).getByTestId('initial-sign-in')).toBeEnabled();
+}
+
+/**
  * Opens the app at "/", goes to the e-mail step (from the first page, or as a
  * returning user after changing the user), signs in with `email` and
  * `password`, and waits until the login has led to the home shell, the refund

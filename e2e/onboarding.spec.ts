@@ -3,7 +3,7 @@
 // change of password.
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, Standin, test } from './fixtures';
-import { loginAs, menuTo, topRoute } from './login';
+import { firstPageTakenOver, loginAs, menuTo, topRoute } from './login';
 import { newTourist as protocolTourist, touristWithoutPassport, type Tourist } from './tourists';
 
 /** The newest mail to `to` that carries a link, with its link and code. */
@@ -307,7 +307,7 @@ test('a change of password signs the tourist out, back shows no password, the ne
   await expect(page.getByRole('heading', { name: 'Change password' })).toHaveCount(0);
   // Signed out: the stored address is gone, so the app starts on the first page again.
   await page.reload();
-  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+  await firstPageTakenOver(page);
 
   await expect(loginAs(page, t.email, t.password)).rejects.toThrow('Wrong user or password');
   expect(await loginAs(page, t.email, NEW_PASSWORD)).toBe('/welcome');

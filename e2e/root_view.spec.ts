@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.ts';
 import { appBackground, expect, test } from './fixtures';
+import { firstPageTakenOver } from './login';
 
 test.describe('root view and start links', () => {
   test('a fresh profile opens the first page', async ({ page, consoleLines }) => {
@@ -57,7 +58,7 @@ test.describe('root view and start links', () => {
       });
     });
     await page.goto('/');
-    await expect(page.getByTestId('initial-page')).toBeVisible();
+    await firstPageTakenOver(page);
     expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
     await page.evaluate(() => {
       const launch = (window as unknown as Record<string, (p: { targetURL: string }) => void>)

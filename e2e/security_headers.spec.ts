@@ -1,7 +1,7 @@
 // The stand-in serves the app under a strict Content-Security-Policy: the first page works
 // under it, and a script that is not one of the app's files is refused.
 import { expect, test } from './fixtures';
-import { topRoute } from './login';
+import { firstPageTakenOver } from './login';
 
 test('the first page loads under the policy, and an injected inline script is refused', async ({
   page,
@@ -12,7 +12,7 @@ test('the first page loads under the policy, and an injected inline script is re
   expect(headers['content-security-policy']).toContain("script-src 'self'");
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['permissions-policy']).toContain('camera=(self)');
-  await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+  await firstPageTakenOver(page);
   const allows = await page.evaluate(() => {
     const policy = (document as { featurePolicy?: { allowsFeature(f: string): boolean } })
       .featurePolicy;

@@ -1,10 +1,9 @@
 // The stand-in's HTTP face: the protocol under /vardo/, the developer controls under /dev/
 // and the built app from dist/, all on one origin.
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +14,7 @@ import { devRoutes } from './dev.ts';
 import { seed } from './seed.ts';
 import { clientOf, isLoopback } from './net.ts';
 import { Standin } from './standin.ts';
+import { staticFiles } from './static_files.ts';
 
 export { isLoopback };
 
@@ -181,27 +181,7 @@ export function createApp(
   }
 
   if (options.distDir && existsSync(join(options.distDir, 'index.html'))) {
-    const root = resolve(options.distDir);
-    const index = readFileSync(join(root, 'index.html'), 'utf8');
-    app.use(
-      '/*',
-      serveStatic({
-        root,
-        onFound: (path, c) => {
-          // The shell and the service worker must be fetched fresh to pick up a new build.
-          if (/(?:^|\/)(?:index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(path)) {
-            c.header('Cache-Control', 'no-cache');
-          }
-        },
-      }),
-    );
-    // A start link or a reload on any page path gets the app shell.
-    app.get('*', (c: Context) => {
-      if (/\.[a-z0-9]+$/i.test(c.req.path) || c.req.path.startsWith('/dev/')) {
-        return json({ error: 'not_found', msg: 'Not found' }, 404);
-      }
-      return c.html(index, 200, { 'Cache-Control': 'no-cache' });
-    });
+    app.get('*', staticFiles(resolve(options.distDir)));
   }
 
   app.notFound(() => json({ error: 'not_found', msg: 'Not found' }, 404));

@@ -2,7 +2,7 @@
 // the shown names of the refund-method kinds.
 
 import type { S } from '../l10n/l10n';
-import { PaymentType } from '../models/payment_method';
+import { PaymentType } from '../models/payment_type';
 import { makeLocale, type Locale } from '../platform/locale';
 
 export type LanguageTable = Map<string, { countryCode: string }>;

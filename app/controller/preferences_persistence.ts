@@ -23,6 +23,7 @@ const LANGUAGE = 'language';
 const DATE_FORMAT = 'dateformat';
 const SHOW_TUTORIAL = 'showTutorial';
 const AUTH_BIO = 'authBio';
+const PLAIN_SETTINGS = [LANGUAGE, DATE_FORMAT, SHOW_TUTORIAL, AUTH_BIO];
 
 export const NO_STORED_PASSWORD = new BiometricError(
   'NoStoredPassword',
@@ -130,6 +131,14 @@ export class PreferencesPersistence {
     return true;
   }
 
+  /**
+   * Whether any plain setting is stored. Every save writes them and a logout removes them, so a
+   * device without one holds no login; one with them may, which only `getPreferences` can tell.
+   */
+  hasStoredSettings(): boolean {
+    return PLAIN_SETTINGS.some((name) => this._plain(name) !== null);
+  }
+
   /** The stored preferences; a stored value that cannot be decrypted counts as none. */
   async getPreferences(): Promise<Preferences> {
     await this._open();
@@ -161,7 +170,7 @@ export class PreferencesPersistence {
   async removePreferences(): Promise<void> {
     await this._open();
     const removals = [this._store.remove(USER_EMAIL), this._store.remove(USER_PASSWORD)];
-    for (const name of [LANGUAGE, DATE_FORMAT, SHOW_TUTORIAL, AUTH_BIO]) this._setPlain(name, null);
+    for (const name of PLAIN_SETTINGS) this._setPlain(name, null);
     await Promise.allSettled(removals);
   }
 

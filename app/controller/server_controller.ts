@@ -16,9 +16,10 @@ import {
 } from '../models/parse.ts';
 import { UrlVardo } from '../util/url_vardo.ts';
 import { Utils } from '../util/utils.ts';
+import { CONNECT_FAILED } from './server_access.ts';
 
 /** Turns the decoded answer object of one operation into its `Message`. */
-export type AnswerParser<T = unknown> = (answer: JsonMap) => Message<T>;
+export type AnswerParser<T = unknown> = (answer: JsonMap) => Message<T> | Promise<Message<T>>;
 
 /** How requests travel; every field has a default suited to the app. */
 export interface TransportOptions {
@@ -35,7 +36,7 @@ export const ATTACHMENT_TIMEOUT_MS = 120_000;
 /** A body longer than this carries an attachment (a picture) and gets the longer time-out. */
 export const ATTACHMENT_BODY_LENGTH = 64 * 1024;
 
-export const CONNECT_FAILED_TEXT = 'Cannot connect it. Please try again later';
+export const CONNECT_FAILED_TEXT = CONNECT_FAILED.msg;
 
 export function httpErrorText(status: number): string {
   return `Error ${status}. Please retry in a few minutes.`;
@@ -226,7 +227,7 @@ export class ServerController {
     const context = this.context;
     if (handOver && !context) throw new TypeError('the login hand-over needs a context');
     const map = { user: email.toLowerCase(), password };
-    return this._send(UrlVardo.LOGIN, map, (answer) => {
+    return this._send(UrlVardo.LOGIN, map, async (answer) => {
       const code = answerCode(answer);
       if (code === null || !code.includes('000')) return new Message<User>(code);
       // Everything is built before anything is handed over, so a bad answer
@@ -237,7 +238,7 @@ export class ServerController {
           : null;
       const refunds =
         handOver && code === '0000' && hasKey(answer, 'refunds')
-          ? Check.mountchecks(answer['refunds'])
+          ? await Check.mountchecks(answer['refunds'])
           : null;
       const user = User.fromJson(answer);
       if (payments)
@@ -556,7 +557,7 @@ export class ServerController {
       clearTimeout(timer);
     }
     try {
-      return parser(answer);
+      return await parser(answer);
     } catch {
       return new Message<T>('9999');
     }
@@ -583,11 +584,14 @@ export class ServerController {
     };
   }
 
-  /** "0000" carries the payload built from the whole answer; any other code comes back alone. */
-  static _payload<T>(build: (answer: JsonMap) => T): AnswerParser<T> {
-    return (answer) => {
+  /**
+   * "0000" carries the payload built from the whole answer (`build` may take its time, as a long
+   * list does); any other code comes back alone.
+   */
+  static _payload<T>(build: (answer: JsonMap) => T | Promise<T>): AnswerParser<T> {
+    return async (answer) => {
       const code = answerCode(answer);
-      return code === '0000' ? new Message(code, null, build(answer)) : new Message<T>(code);
+      return code === '0000' ? new Message(code, null, await build(answer)) : new Message<T>(code);
     };
   }
 }

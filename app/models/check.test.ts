@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../l10n/l10n';
 import { makeLocale } from '../platform/locale';
 import { Check } from './check';
-import { ParseError } from './parse';
+import { ParseError, RECORDS_PER_SLICE } from './parse';
 import { PaymentType } from './payment_method';
 
 const minimal = { date_issue: '2024-03-05', payment_dict: false };
@@ -111,8 +111,8 @@ describe('Check.fromJson', () => {
 });
 
 describe('Check.mountchecks', () => {
-  it('puts "vardo" into "vardo" and "paw" into "draft", in order', () => {
-    const lists = Check.mountchecks({
+  it('puts "vardo" into "vardo" and "paw" into "draft", in order', async () => {
+    const lists = await Check.mountchecks({
       code: '0000',
       vardo: [
         { ...minimal, check_number: 'A' },
@@ -125,16 +125,30 @@ describe('Check.mountchecks', () => {
     expect(lists.draft.map((c) => c.checkNumber)).toEqual(['C']);
   });
 
-  it.each([{}, { vardo: null, paw: null }])('gives empty lists for %j', (answer) => {
-    expect(Check.mountchecks(answer)).toEqual({ vardo: [], draft: [] });
+  it('builds a list of many slices whole and in order, and names a bad form by its place', async () => {
+    const many = Array.from({ length: RECORDS_PER_SLICE * 2 + 7 }, (_, i) => ({
+      ...minimal,
+      check_number: `N${i}`,
+    }));
+    const lists = await Check.mountchecks({ vardo: many });
+    expect(lists.vardo.map((c) => c.checkNumber)).toEqual(many.map((m) => m.check_number));
+    const bad = [...many];
+    bad[RECORDS_PER_SLICE + 3] = 'x' as never;
+    await expect(Check.mountchecks({ vardo: bad })).rejects.toThrow(
+      `"vardo"[${RECORDS_PER_SLICE + 3}]`,
+    );
   });
 
-  it('refuses the whole answer when one form is bad', () => {
-    expect(() => Check.mountchecks({ vardo: [minimal, 'x'] })).toThrow(ParseError);
-    expect(() => Check.mountchecks({ paw: [minimal, { payment_dict: false }] })).toThrow(
+  it.each([{}, { vardo: null, paw: null }])('gives empty lists for %j', async (answer) => {
+    expect(await Check.mountchecks(answer)).toEqual({ vardo: [], draft: [] });
+  });
+
+  it('refuses the whole answer when one form is bad', async () => {
+    await expect(Check.mountchecks({ vardo: [minimal, 'x'] })).rejects.toThrow(ParseError);
+    await expect(Check.mountchecks({ paw: [minimal, { payment_dict: false }] })).rejects.toThrow(
       ParseError,
     );
-    expect(() => Check.mountchecks({ paw: {} })).toThrow(ParseError);
+    await expect(Check.mountchecks({ paw: {} })).rejects.toThrow(ParseError);
   });
 });
 

@@ -3,7 +3,7 @@ import {
   ParseError,
   asJsonMap,
   hasKey,
-  mapObjects,
+  mapObjectsInSlices,
   readBool,
   readInt,
   readList,
@@ -100,15 +100,18 @@ export class Check {
     });
   }
 
-  /** The forms of a form-list answer: its list "vardo", and "paw" as "draft". */
-  static mountchecks(answer: unknown): CheckLists {
+  /**
+   * The forms of a form-list answer: its list "vardo", and "paw" as "draft". Built in slices: a
+   * tourist may have thousands of forms, and the page stays responsive meanwhile.
+   */
+  static async mountchecks(answer: unknown): Promise<CheckLists> {
     const map = asJsonMap(answer, 'form-list answer');
     const build = (m: JsonMap) => Check.fromJson(m);
     const vardo = readList(map, 'vardo');
     const paw = readList(map, 'paw');
     return {
-      vardo: vardo === null ? [] : mapObjects(vardo, 'vardo', build),
-      draft: paw === null ? [] : mapObjects(paw, 'paw', build),
+      vardo: vardo === null ? [] : await mapObjectsInSlices(vardo, 'vardo', build),
+      draft: paw === null ? [] : await mapObjectsInSlices(paw, 'paw', build),
     };
   }
 

@@ -109,6 +109,35 @@ export function mapObjects<T>(list: unknown[], key: string, build: (map: JsonMap
   return list.map((item, i) => build(asJsonMap(item, `"${key}"[${i}]`)));
 }
 
+/** Records built between two hand-backs of the main thread, in `mapObjectsInSlices`. */
+export const RECORDS_PER_SLICE = 250;
+
+/** Gives the main thread back (input, paint) before a long piece of work goes on. */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * As `mapObjects`, giving the main thread back after every `perSlice` records, so that a list of
+ * thousands of records is built without one long task.
+ */
+export async function mapObjectsInSlices<T>(
+  list: unknown[],
+  key: string,
+  build: (map: JsonMap) => T,
+  perSlice = RECORDS_PER_SLICE,
+): Promise<T[]> {
+  const out: T[] = [];
+  for (let start = 0; start < list.length; start += perSlice) {
+    if (start > 0) await yieldToMain();
+    const end = Math.min(list.length, start + perSlice);
+    for (let i = start; i < end; i++) out.push(build(asJsonMap(list[i], `"${key}"[${i}]`)));
+  }
+  return out;
+}
+
 /** The date that the service writes as JSON false. */
 export function falseDate(): Date {
   return new Date(2000, 0, 1);

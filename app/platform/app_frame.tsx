@@ -1,5 +1,6 @@
-import { Box, CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, CssBaseline, type Theme } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
+import { useMemo, type ReactNode } from 'react';
 import { DialogHost } from './dialogs';
 
 /**
@@ -7,8 +8,11 @@ import { DialogHost } from './dialogs';
  * dialog host, and a portrait column of phone width centred on wide screens.
  */
 export function AppFrame({ theme, children }: { theme: Theme; children: ReactNode }) {
+  // The theme has no CSS variables, so the component library's plain provider serves; its own
+  // provider would also bring the code of themes with variables and colour schemes.
+  const plain = useMemo(() => ({ ...theme, vars: null }), [theme]);
   return (
-    <ThemeProvider theme={theme} defaultMode="dark">
+    <ThemeProvider theme={plain}>
       <CssBaseline />
       <Box
         id="app-column"

@@ -1,4 +1,4 @@
-import { Button, Dialog, DialogActions, DialogTitle, Drawer } from '@mui/material';
+import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { backDispatcher } from './back_dispatcher';
@@ -139,6 +139,35 @@ export function closeAllDialogs(): void {
 /** Sheets stay within the app's phone-width column on wide screens. */
 const PHONE_COLUMN = { maxWidth: 480, mx: 'auto' } as const;
 
+/**
+ * The frames of dialogs and sheets, with their modal layer and transitions: not part of the first
+ * screen, which shows none. The start loads them once the app has taken over; a dialog opened
+ * before they are in shows once they are, and a failed load is tried again at the next dialog.
+ */
+let frames: {
+  Dialog: typeof import('@mui/material/Dialog').default;
+  Drawer: typeof import('@mui/material/Drawer').default;
+} | null = null;
+let loadingFrames: Promise<void> | null = null;
+
+/** Loads the dialog and sheet frames; the open dialogs show once they are in. */
+export function preloadDialogFrames(): Promise<void> {
+  loadingFrames ??= Promise.all([
+    import('@mui/material/Dialog'),
+    import('@mui/material/Drawer'),
+  ]).then(
+    ([dialog, drawer]) => {
+      frames = { Dialog: dialog.default, Drawer: drawer.default };
+      dialogStack.notifyListeners();
+    },
+    (error: unknown) => {
+      loadingFrames = null;
+      throw error;
+    },
+  );
+  return loadingFrames;
+}
+
 /** Its own component, so that a builder may use hooks. */
 function DialogContent({
   render,
@@ -178,7 +207,7 @@ function DialogBody(props: {
 
 /** Renders the open dialogs and sheets; mounted once at the root of the app. */
 export function DialogHost() {
-  useSyncExternalStore(
+  const version = useSyncExternalStore(
     (onChange) => {
       dialogStack.addListener(onChange);
       return () => dialogStack.removeListener(onChange);
@@ -194,6 +223,11 @@ export function DialogHost() {
       }),
     [],
   );
+  useEffect(() => {
+    if (!frames && dialogStack.open.length > 0) void preloadDialogFrames().catch(() => undefined);
+  }, [version]);
+  if (!frames) return null;
+  const { Dialog, Drawer } = frames;
   return (
     <>
       {dialogStack.open.map((d) => {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder } from './navigator';
 
 /** Forgets each failed load, so that the next draw fetches the code again. */
@@ -11,6 +11,12 @@ export function forgetFailedLoads(): void {
   failedLoads.clear();
 }
 
+/** A screen whose code loads on first use; `preload` fetches it ahead. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Loads the code now; a screen mounted after it has loaded draws at once, without a wait. */
+  preload(): Promise<void>;
+};
+
 /**
  * A screen whose code is loaded on first use, so the first screen stays small.
  * While it loads the nearest Suspense shows its fallback; a failed load (no
@@ -21,17 +27,22 @@ export function forgetFailedLoads(): void {
 export function lazyScreen<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
-): ComponentType<P> {
+): LazyScreen<P> {
+  /** The screen itself, once its code is in. */
+  let loaded: ComponentType<P> | null = null;
+  const loadScreen = () =>
+    load().then((module) => {
+      const found = module[name];
+      if (found === undefined || found === null) {
+        throw new Error(`The screen ${name} is missing`);
+      }
+      loaded = found as ComponentType<P>;
+      return loaded;
+    });
   const fresh = (): ComponentType<P> => {
     const screen = lazy(() =>
-      load().then(
-        (module) => {
-          const found = module[name];
-          if (found === undefined || found === null) {
-            throw new Error(`The screen ${name} is missing`);
-          }
-          return { default: found as ComponentType<P> };
-        },
+      loadScreen().then(
+        (found) => ({ default: found }),
         (error: unknown) => {
           failedLoads.add(() => {
             if (current === screen) current = fresh();
@@ -44,9 +55,13 @@ export function lazyScreen<P extends object>(
   };
   let current = fresh();
   function LazyScreen(props: P) {
-    return createElement(current, props);
+    // Decided once per mounted screen: a screen mounted through the lazy wrapper keeps it, since
+    // another component type in its place would start it afresh and lose what it holds.
+    const [direct] = useState(() => loaded);
+    return createElement(direct ?? current, props);
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  LazyScreen.preload = () => loadScreen().then(() => undefined);
   return LazyScreen;
 }
 

@@ -33,3 +33,8 @@ export function parseLocaleTag(tag: string): Locale {
   }
   return { languageCode, scriptCode, countryCode };
 }
+
+/** The device's languages, best first; none where there is no browser (the build's own render). */
+export function deviceLanguages(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : (navigator.languages ?? []);
+}

@@ -1,5 +1,6 @@
 import { PreferencesPersistence } from '../controller/preferences_persistence';
-import { ServerController, type ServerContext } from '../controller/server_controller';
+import { lazyServerController } from '../controller/server_access';
+import type { ServerController, ServerContext } from '../controller/server_controller';
 import type { Message } from '../models/message';
 import { Status } from '../models/status';
 import type { User } from '../models/user';
@@ -27,7 +28,7 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(
     private readonly _holders: LoginHolders,
-    private readonly _controller: () => ServerController = () => new ServerController(),
+    private readonly _controller: () => ServerController = lazyServerController,
     private readonly _persistence: () => PreferencesPersistence = () =>
       new PreferencesPersistence(),
   ) {

@@ -1,5 +1,6 @@
 import { Language } from '../controller/languages';
-import { ServerController } from '../controller/server_controller';
+import { lazyServerController } from '../controller/server_access';
+import type { ServerController } from '../controller/server_controller';
 import type { Check, CheckLists } from '../models/check';
 import { Message } from '../models/message';
 import { Status } from '../models/status';
@@ -18,7 +19,7 @@ export class CheckProvider extends ChangeNotifier {
 
   constructor(
     private readonly _preferences: PreferencesProvider,
-    private readonly _controller: () => ServerController = () => new ServerController(),
+    private readonly _controller: () => ServerController = lazyServerController,
   ) {
     super();
   }

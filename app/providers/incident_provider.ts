@@ -1,4 +1,5 @@
-import { ServerController } from '../controller/server_controller';
+import { lazyServerController } from '../controller/server_access';
+import type { ServerController } from '../controller/server_controller';
 import type { Incident } from '../models/incident';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { NavigatorState } from '../platform/navigator';
@@ -11,7 +12,7 @@ export class IncidentProvider extends ChangeNotifier {
   /** Set to the login holder at first and whenever it notifies, without notifying. */
   auth: AuthProvider | null = null;
 
-  constructor(private readonly _controller: () => ServerController = () => new ServerController()) {
+  constructor(private readonly _controller: () => ServerController = lazyServerController) {
     super();
   }
 

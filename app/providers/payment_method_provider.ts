@@ -1,5 +1,6 @@
 import { Language } from '../controller/languages';
-import { ServerController } from '../controller/server_controller';
+import { lazyServerController } from '../controller/server_access';
+import type { ServerController } from '../controller/server_controller';
 import { Message } from '../models/message';
 import type { PaymentLists, PaymentMethod } from '../models/payment_method';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -18,7 +19,7 @@ export class PaymentMethodProvider extends ChangeNotifier {
 
   constructor(
     private readonly _preferences: PreferencesProvider,
-    private readonly _controller: () => ServerController = () => new ServerController(),
+    private readonly _controller: () => ServerController = lazyServerController,
   ) {
     super();
   }

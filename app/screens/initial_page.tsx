@@ -1,5 +1,5 @@
-import { Box, Button, Typography, useTheme } from '@mui/material';
-import { Suspense, useEffect } from 'react';
+import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import logoUrl from '../assets/images/logo_transparent.svg';
 import { useAuth, usePreferences } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
@@ -70,8 +70,47 @@ export function InitialPage() {
   }
 
   return (
+    <FirstPageFrame darkTheme={darkTheme} testId="initial-page">
+      <Typography elementtiming="first-page-text" sx={{ textAlign: 'center', mx: '20px' }}>
+        {s.initial0}
+      </Typography>
+      <Box sx={{ height: 20 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
+        <Button
+          variant="contained"
+          data-testid="initial-sign-in"
+          onClick={() => void navigator.pushNamed('/initial_mail')}
+        >
+          {s.enter}
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="initial-sign-up"
+          onClick={() => void navigator.pushNamed('/register1')}
+        >
+          {s.signUp}
+        </Button>
+      </Box>
+    </FirstPageFrame>
+  );
+}
+
+/**
+ * The first page's frame: the page background and a vertically centred column
+ * with the logo above `children`.
+ */
+function FirstPageFrame({
+  darkTheme,
+  testId,
+  children,
+}: {
+  darkTheme: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
     <Box
-      data-testid="initial-page"
+      data-testid={testId}
       sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', alignItems: 'center' }}
     >
       {Utils.getBackground()}
@@ -79,25 +118,44 @@ export function InitialPage() {
         <Box sx={{ mb: '20px' }}>
           <PageLogo darkTheme={darkTheme} />
         </Box>
-        <Typography sx={{ textAlign: 'center', mx: '20px' }}>{s.initial0}</Typography>
-        <Box sx={{ height: 20 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
-          <Button
-            variant="contained"
-            data-testid="initial-sign-in"
-            onClick={() => void navigator.pushNamed('/initial_mail')}
-          >
-            {s.enter}
-          </Button>
-          <Button
-            variant="contained"
-            data-testid="initial-sign-up"
-            onClick={() => void navigator.pushNamed('/register1')}
-          >
-            {s.signUp}
-          </Button>
-        </Box>
+        {children}
       </Box>
     </Box>
+  );
+}
+
+/**
+ * What a start shows while the stored login is read: the first page's frame
+ * with a spinner where its text and buttons stand, so that neither the logo
+ * nor the column moves when the page that follows is drawn.
+ */
+export function StartFrame() {
+  const darkTheme = useTheme().palette.mode === 'dark';
+  const s = S.current;
+  return (
+    <FirstPageFrame darkTheme={darkTheme} testId="start-frame">
+      <Box sx={{ position: 'relative' }}>
+        <Box aria-hidden sx={{ visibility: 'hidden' }}>
+          <Typography sx={{ textAlign: 'center', mx: '20px' }}>{s.initial0}</Typography>
+          <Box sx={{ height: 20 }} />
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
+            <Button variant="contained" tabIndex={-1}>
+              {s.enter}
+            </Button>
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress aria-label={s.pleaseWait} />
+        </Box>
+      </Box>
+    </FirstPageFrame>
   );
 }

@@ -162,19 +162,28 @@ export class Utils extends CoreUtils {
     );
   }
 
-  /** The picture laid behind a screen's content: full width, 200 high, top right, tinted white. */
+  /**
+   * The picture laid behind a screen's content: full width, 200 high, top right, tinted white.
+   * A picture element rather than a masked box: the browser then counts it as painted with the
+   * page's first paint, not again when the app restyles the page as it takes it over.
+   */
   static getBackground(): ReactNode {
     return (
       <Box
+        component="img"
+        src={backgroundUrl}
+        alt=""
         aria-hidden
         sx={{
           position: 'absolute',
           top: 0,
           left: 0,
-          right: 0,
+          width: '100%',
           height: 200,
+          objectFit: 'contain',
+          objectPosition: 'top right',
           pointerEvents: 'none',
-          ...whitePicture(backgroundUrl, 'top right'),
+          filter: 'brightness(0) invert(1)',
         }}
       />
     );

@@ -122,7 +122,7 @@ describe('CheckListPage: the list', () => {
     ]);
   });
 
-  it('draws only the tiles in sight of a long list, and follows its scrolling', () => {
+  it('draws only the tiles in sight of a long list, and follows its scrolling', async () => {
     const vardo = Array.from({ length: 500 }, (_, i) => form(i + 1));
     open(holdersWith({ vardo }));
     const list = screen.getByTestId('check-list');
@@ -131,9 +131,14 @@ describe('CheckListPage: the list', () => {
       [...list.querySelectorAll('li[aria-hidden="true"]')].map((e) =>
         Number.parseFloat(getComputedStyle(e).height),
       );
-    // Without a height of its own yet, the list draws its first 30 tiles and 8 more.
-    expect(tiles()).toHaveLength(38);
-    expect(spacers()).toEqual([0, 462 * row]);
+    // Without a height of its own yet, the list draws one screen of tiles first,
+    const screenful = Math.ceil(window.innerHeight / row);
+    expect(tiles()).toHaveLength(screenful);
+    expect(spacers()).toEqual([0, (500 - screenful) * row]);
+    // and eight more in a task of its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(tiles()).toHaveLength(screenful + 8);
+    expect(spacers()).toEqual([0, (500 - screenful - 8) * row]);
 
     // The test DOM lays nothing out: give the list a height and a scroll position.
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 10 * row });

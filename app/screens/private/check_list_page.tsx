@@ -17,6 +17,7 @@ import {
 import {
   Fragment,
   memo,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -60,15 +61,24 @@ const space = (height: number) => <Box sx={{ height }} />;
 
 /** Height of a form's tile; its texts keep to one line each, so every tile is as high. */
 const TILE_HEIGHT = 68;
-/** Tiles drawn beyond each edge of the visible part of the list. */
+/** Tiles drawn beyond each edge of the visible part of the list, once the list has shown. */
 const OVERSCAN = 8;
-/** Tiles drawn before the list's size is known. */
-const FIRST_ROWS = 30;
+/** Tiles drawn before the list's size is known, where there is no window to measure. */
+const FIRST_ROWS = 12;
+
+/** The tiles that fill a screen: what the list draws before it has measured itself. */
+function firstScreenRows(rowHeight: number): number {
+  return typeof window === 'undefined' || !window.innerHeight
+    ? FIRST_ROWS
+    : Math.ceil(window.innerHeight / rowHeight);
+}
 
 /**
  * The rows of a list of equal rows that stand in the visible part of
  * `scroller` (with some to spare), as [first, end). Only these are drawn, so a
  * list of thousands of forms opens, scrolls and reloads as fast as a short one.
+ * The first screen comes first: the rows to spare are added in a task of their
+ * own once it has been drawn, so that opening the list is not one long task.
  */
 function useVisibleRows(
   scroller: RefObject<HTMLElement | null>,
@@ -76,7 +86,15 @@ function useVisibleRows(
   count: number,
   rowHeight: number,
 ): [number, number] {
-  const [range, setRange] = useState<[number, number]>([0, Math.min(count, FIRST_ROWS)]);
+  const [range, setRange] = useState<[number, number]>(() => [
+    0,
+    Math.min(count, firstScreenRows(rowHeight)),
+  ]);
+  const [spare, setSpare] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setSpare(OVERSCAN), 0);
+    return () => clearTimeout(timer);
+  }, []);
   useLayoutEffect(() => {
     const s = scroller.current;
     const l = list.current;
@@ -85,9 +103,9 @@ function useVisibleRows(
       const top = l.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
       const visibleTop = s.scrollTop - top;
       // Before layout (or where there is none) the height is unknown: draw the first rows.
-      const height = s.clientHeight || FIRST_ROWS * rowHeight;
-      const first = Math.max(0, Math.floor(visibleTop / rowHeight) - OVERSCAN);
-      const end = Math.min(count, Math.ceil((visibleTop + height) / rowHeight) + OVERSCAN);
+      const height = s.clientHeight || firstScreenRows(rowHeight) * rowHeight;
+      const first = Math.max(0, Math.floor(visibleTop / rowHeight) - spare);
+      const end = Math.min(count, Math.ceil((visibleTop + height) / rowHeight) + spare);
       setRange((old) => (old[0] === first && old[1] === end ? old : [first, Math.max(first, end)]));
     };
     measure();
@@ -98,7 +116,7 @@ function useVisibleRows(
       s.removeEventListener('scroll', measure);
       resize?.disconnect();
     };
-  }, [scroller, list, count, rowHeight]);
+  }, [scroller, list, count, rowHeight, spare]);
   return range;
 }
 

@@ -71,7 +71,7 @@ describe('QRPage variants', () => {
       user: { statusUser: 'unverified', incidentUnreadMsg: '<img src=x onerror=alert(1)>' },
     });
     expect(text()).toContain('<img src=x onerror=alert(1)>');
-    expect(screen.getByTestId('home-page').querySelector('img')).toBeNull();
+    expect(screen.getByTestId('home-page').querySelector('img[src="x"]')).toBeNull();
   });
 });
 
