@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../service/server.ts';
+import { phoneThrottling } from './bench_cpu.ts';
 import { ensureChromium } from './chromium.ts';
 import { NPX, run } from './run.ts';
 import { ROOT } from './settings.ts';
@@ -51,6 +52,8 @@ interface Load {
   keptMarkup: boolean;
   /** Console errors and warnings of the load (a hydration mismatch would be one). */
   complaints: string[];
+  /** The CPU throttling applied: CPU_SLOWDOWN less the machine's own slowdown at the time. */
+  rate: number;
 }
 
 declare global {
@@ -89,20 +92,19 @@ const phone: BrowserContextOptions = {
   viewport: { width: 412, height: 915 },
   isMobile: true,
   locale: 'en-US',
-  serviceWorkers: 'block',
 };
 
 async function load(browser: Browser, link?: typeof SLOW_LINK): Promise<Load> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const rate = await phoneThrottling(page, cdp, CPU_SLOWDOWN);
     const complaints: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') complaints.push(m.text().slice(0, 200));
     });
     page.on('pageerror', (e) => complaints.push(e.message.slice(0, 200)));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (link) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
@@ -149,8 +151,9 @@ async function load(browser: Browser, link?: typeof SLOW_LINK): Promise<Load> {
       null,
       { timeout: 10_000 },
     );
-    // Lazy code fetched after the take-over is not part of the start; wait for it to settle.
-    await page.waitForLoadState('networkidle');
+    // Lazy code fetched after the take-over is not part of the start; wait for it to settle
+    // (over the slow link the service worker's precaching would take a minute: not waited for).
+    if (!link) await page.waitForLoadState('networkidle');
     const seen = await page.evaluate(() => {
       const takeOver = performance.getEntriesByName('app-take-over')[0]!.startTime;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -182,6 +185,7 @@ async function load(browser: Browser, link?: typeof SLOW_LINK): Promise<Load> {
       jsBeforeTakeOver: sum((s) => s.beforeTakeOver),
       jsFiles: seen.scripts.filter((s) => s.beforeTakeOver).length,
       complaints,
+      rate,
     };
   } finally {
     await context.close();
@@ -243,7 +247,10 @@ const slowText = median(slow.map((l) => l.text));
 const shift = Math.max(...loads.map((l) => l.layoutShift));
 const kept = loads.every((l) => l.keptMarkup);
 
-console.log(`first screen, ${CPU_SLOWDOWN}x CPU slowdown, ${LOADS} cold loads after a warm-up`);
+const rates = loads.map((l) => l.rate);
+console.log(
+  `first screen, CPU ${CPU_SLOWDOWN}x slower than this machine at full speed (throttling applied ${Math.min(...rates).toFixed(1)}x to ${Math.max(...rates).toFixed(1)}x), ${LOADS} cold loads after a warm-up`,
+);
 console.log(`  largest contentful paint: ${range(loads.map((l) => l.lcp))}; element: ${elements}`);
 console.log(`  first contentful paint:   ${range(loads.map((l) => l.fcp))}`);
 console.log(`  first page's text shown:  ${range(loads.map((l) => l.text))}`);

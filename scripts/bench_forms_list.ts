@@ -1,9 +1,11 @@
 // npm run bench:forms: how a long list of tax-free forms behaves. Builds the app, serves it with
 // the stand-in, issues 2,000 stamped forms to the demo tourist, logs in through the app's screens
-// in headless Chromium (phone profile) and then, with 4x CPU throttling, opens the stamped tab,
-// swipes through part of the list and back, jumps to its end and back, and pulls it down to reload. Prints, for each step, the
-// longest task and the number of tasks over 50 ms and over 200 ms (the budget is none over 200 ms),
-// with the time until the first form shows. BENCH_SKIP_BUILD=1 reuses dist/.
+// in headless Chromium (phone profile) and then, with the CPU four times slower than this machine
+// at full speed (see bench_cpu.ts), opens the stamped tab, swipes through part of the list and
+// back, jumps to its end and back, and pulls it down to reload. Prints, for each step, the longest
+// task and the number of tasks over 50 ms and over the step's budget, with the time until the first
+// form shows. It is a gate: it exits with 1 when opening the list makes a task over 100 ms.
+// BENCH_SKIP_BUILD=1 reuses dist/.
 import { chromium, devices, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import { join } from 'node:path';
 import { loginAs } from '../e2e/login.ts';
 import { pullDown } from '../e2e/touch.ts';
 import { startServer } from '../service/server.ts';
+import { phoneThrottling } from './bench_cpu.ts';
 import { ensureChromium } from './chromium.ts';
 import { NPX, run } from './run.ts';
 import { ROOT } from './settings.ts';
@@ -18,7 +21,11 @@ import { ROOT } from './settings.ts';
 const FORMS = 2000;
 const RUNS = 3;
 const THROTTLE = 4;
+/** No task over this while the list opens; the later steps are held to BUDGET_MS. */
+const OPEN_BUDGET_MS = 100;
 const BUDGET_MS = 200;
+/** The page counts as quiet once no long task has ended for this long. */
+const QUIET_MS = 1000;
 /** The swipes: about 290 forms down and back, each drag in this many moves. */
 const SWIPE_PX = 20_000;
 const SWIPE_MOVES = 12;
@@ -28,7 +35,8 @@ const PASSWORD = 'Bench-Tourist-2026';
 interface Step {
   longest: number;
   over50: number;
-  over200: number;
+  /** Tasks over the step's budget. */
+  overBudget: number;
   /** Milliseconds until the step's result showed, where it has one. */
   shown?: number;
 }
@@ -63,16 +71,37 @@ async function dev(path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`dev ${path}: HTTP ${res.status} ${await res.text()}`);
 }
 
-/** The long tasks since the last call, as a step's figures. */
-async function takeLongTasks(page: Page): Promise<Step> {
+/** The long tasks since the last call, as a step's figures against `budget`. */
+async function takeLongTasks(page: Page, budget = BUDGET_MS): Promise<Step> {
   // Tasks are reported after they end; give the last one time to arrive.
   await page.waitForTimeout(300);
   const tasks = await page.evaluate(() => window.__longTasks.splice(0));
   return {
     longest: Math.max(0, ...tasks),
     over50: tasks.length,
-    over200: tasks.filter((t) => t > BUDGET_MS).length,
+    overBudget: tasks.filter((t) => t > budget).length,
   };
+}
+
+/**
+ * Waits until the page has made no long task for QUIET_MS (the work that followed the login is
+ * over), so that a step's figures are its own; then forgets the tasks seen so far.
+ */
+async function settle(page: Page): Promise<void> {
+  // No local functions in here: the script runs as its source text, without the helpers the
+  // TypeScript runner adds to named functions.
+  await page.evaluate(async (quiet) => {
+    let seen = window.__longTasks.length;
+    let since = performance.now();
+    while (performance.now() - since < quiet) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (window.__longTasks.length !== seen) {
+        seen = window.__longTasks.length;
+        since = performance.now();
+      }
+    }
+  }, QUIET_MS);
+  await page.evaluate(() => window.__longTasks.splice(0));
 }
 
 /** One-finger drags up the list (the content moves down) until about `distance` pixels, then back. */
@@ -139,8 +168,8 @@ async function once(browser: Awaited<ReturnType<typeof chromium.launch>>): Promi
   try {
     if ((await loginAs(page, TOURIST, PASSWORD)) !== '/welcome') throw new Error('no home shell');
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await takeLongTasks(page);
+    rates.push(await phoneThrottling(page, cdp, THROTTLE));
+    await settle(page);
 
     const tile = page.locator('[data-route][aria-hidden="false"] [data-testid="check-tile"]');
     const started = Date.now();
@@ -150,7 +179,7 @@ async function once(browser: Awaited<ReturnType<typeof chromium.launch>>): Promi
       .click();
     await tile.first().waitFor({ timeout: 60_000 });
     const shown = Date.now() - started;
-    const open = { ...(await takeLongTasks(page)), shown };
+    const open = { ...(await takeLongTasks(page, OPEN_BUDGET_MS)), shown };
 
     // Only the pull may reload the list.
     const reloads: number[] = [];
@@ -188,6 +217,8 @@ async function once(browser: Awaited<ReturnType<typeof chromium.launch>>): Promi
 }
 
 const results: Steps[] = [];
+/** The CPU throttling applied in each run. */
+const rates: number[] = [];
 try {
   await dev('forms', { email: TOURIST, count: FORMS, state: 3, check_number: 'BENCH' });
   const browser = await chromium.launch({ executablePath: ensureChromium() });
@@ -203,19 +234,27 @@ try {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 console.log(
-  `forms list: ${FORMS + 4} stamped forms, ${THROTTLE}x CPU throttling, ${RUNS} runs (budget: no task over ${BUDGET_MS} ms)`,
+  `forms list: ${FORMS + 4} stamped forms, CPU ${THROTTLE}x slower than this machine at full speed (throttling applied ${rates.map((r) => r.toFixed(1)).join(', ')}), ${RUNS} runs (budget: no task over ${OPEN_BUDGET_MS} ms while the list opens, none over ${BUDGET_MS} ms after)`,
 );
 for (const step of ['open', 'swipe', 'jump', 'reload'] as const) {
   const all = results.map((r) => r[step]);
+  const budget = step === 'open' ? OPEN_BUDGET_MS : BUDGET_MS;
   // Tasks are long from 50 ms on; a run without any has none to name.
   const longest = all.map((s) => (s.longest > 0 ? ms(s.longest) : 'none')).join(', ');
   const over50 = all.map((s) => s.over50).join('/');
-  const over200 = all.reduce((n, s) => n + s.over200, 0);
+  const over = all.reduce((n, s) => n + s.overBudget, 0);
   const shown =
     all[0]!.shown === undefined
       ? ''
       : `; first form after ${all.map((s) => ms(s.shown!)).join(', ')}`;
   console.log(
-    `  ${step.padEnd(6)} longest task per run ${longest}; tasks over 50 ms per run ${over50}; over ${BUDGET_MS} ms in all: ${over200}${shown}`,
+    `  ${step.padEnd(6)} longest task per run ${longest}; tasks over 50 ms per run ${over50}; over ${budget} ms in all: ${over}${shown}`,
   );
 }
+const overOnOpen = results.reduce((n, r) => n + r.open.overBudget, 0);
+console.log(
+  overOnOpen === 0
+    ? `gate: passed (no task over ${OPEN_BUDGET_MS} ms while the list opens)`
+    : `gate: FAILED: ${overOnOpen} tasks over ${OPEN_BUDGET_MS} ms while the list opens`,
+);
+process.exit(overOnOpen === 0 ? 0 : 1);

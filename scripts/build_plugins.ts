@@ -55,7 +55,8 @@ async function renderFirstPage(shared: SharedBuild): Promise<{ html: string; hea
 /**
  * The chunks that `entry` imports on its way to the app, the dynamic imports of the entry and
  * everything they import, as addresses to preload: the browser fetches them while it paints the
- * first page, and runs them only when the entry asks.
+ * first page, and compiles and runs them only when the entry asks (a module preload would compile
+ * them at once, on the thread that paints).
  */
 function appChunks(
   entry: Rolldown.OutputChunk,
@@ -96,7 +97,7 @@ export function prerenderFirstPage(shared: SharedBuild): Plugin {
         const preloads =
           ctx.chunk && ctx.bundle
             ? appChunks(ctx.chunk, ctx.bundle, base)
-                .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
+                .map((href) => `<link rel="preload" as="script" crossorigin href="${href}">`)
                 .join('')
             : '';
         // Replaced by functions: the markup may hold "$" sequences that a replacement text reads.

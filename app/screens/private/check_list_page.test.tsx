@@ -131,14 +131,19 @@ describe('CheckListPage: the list', () => {
       [...list.querySelectorAll('li[aria-hidden="true"]')].map((e) =>
         Number.parseFloat(getComputedStyle(e).height),
       );
-    // Without a height of its own yet, the list draws one screen of tiles first,
-    const screenful = Math.ceil(window.innerHeight / row);
-    expect(tiles()).toHaveLength(screenful);
-    expect(spacers()).toEqual([0, (500 - screenful) * row]);
-    // and eight more in a task of its own.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(tiles()).toHaveLength(screenful + 8);
-    expect(spacers()).toEqual([0, (500 - screenful - 8) * row]);
+    // Without a height of its own yet, the list means to draw one screen of tiles and eight more;
+    // it draws the first five at once and the others a few at a time, in tasks of their own.
+    const wanted = Math.ceil(window.innerHeight / row) + 8;
+    expect(tiles()).toHaveLength(5);
+    expect(spacers()).toEqual([0, 495 * row]);
+    const counts: number[] = [];
+    while (tiles().length < wanted && counts.length < 10) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      counts.push(tiles().length);
+    }
+    expect(counts).toEqual(counts.map((_, i) => Math.min(wanted, 5 * (i + 2))));
+    expect(tiles()).toHaveLength(wanted);
+    expect(spacers()).toEqual([0, (500 - wanted) * row]);
 
     // The test DOM lays nothing out: give the list a height and a scroll position.
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 10 * row });

@@ -61,10 +61,15 @@ const space = (height: number) => <Box sx={{ height }} />;
 
 /** Height of a form's tile; its texts keep to one line each, so every tile is as high. */
 const TILE_HEIGHT = 68;
-/** Tiles drawn beyond each edge of the visible part of the list, once the list has shown. */
+/** Tiles drawn beyond each edge of the visible part of the list. */
 const OVERSCAN = 8;
 /** Tiles drawn before the list's size is known, where there is no window to measure. */
 const FIRST_ROWS = 12;
+/**
+ * Tiles drawn per task while the list opens: the first of them at once, the others in later
+ * tasks, so that opening a long list (as a slow phone draws it) makes no long task.
+ */
+const ROWS_PER_TASK = 5;
 
 /** The tiles that fill a screen: what the list draws before it has measured itself. */
 function firstScreenRows(rowHeight: number): number {
@@ -77,8 +82,8 @@ function firstScreenRows(rowHeight: number): number {
  * The rows of a list of equal rows that stand in the visible part of
  * `scroller` (with some to spare), as [first, end). Only these are drawn, so a
  * list of thousands of forms opens, scrolls and reloads as fast as a short one.
- * The first screen comes first: the rows to spare are added in a task of their
- * own once it has been drawn, so that opening the list is not one long task.
+ * While the list opens they come a few at a time, the top ones first, each
+ * few in a task of its own.
  */
 function useVisibleRows(
   scroller: RefObject<HTMLElement | null>,
@@ -88,13 +93,20 @@ function useVisibleRows(
 ): [number, number] {
   const [range, setRange] = useState<[number, number]>(() => [
     0,
-    Math.min(count, firstScreenRows(rowHeight)),
+    Math.min(count, firstScreenRows(rowHeight) + OVERSCAN),
   ]);
-  const [spare, setSpare] = useState(0);
+  // While the list opens, how many of the rows in range are drawn yet; null once it has opened,
+  // and from then on every row in range is drawn at once (a scroll shows no gap).
+  const [drawn, setDrawn] = useState<number | null>(ROWS_PER_TASK);
+  const wanted = range[1] - range[0];
   useEffect(() => {
-    const timer = setTimeout(() => setSpare(OVERSCAN), 0);
+    if (drawn === null) return;
+    const timer = setTimeout(
+      () => setDrawn(drawn + ROWS_PER_TASK >= wanted ? null : drawn + ROWS_PER_TASK),
+      0,
+    );
     return () => clearTimeout(timer);
-  }, []);
+  }, [drawn, wanted]);
   useLayoutEffect(() => {
     const s = scroller.current;
     const l = list.current;
@@ -104,8 +116,8 @@ function useVisibleRows(
       const visibleTop = s.scrollTop - top;
       // Before layout (or where there is none) the height is unknown: draw the first rows.
       const height = s.clientHeight || firstScreenRows(rowHeight) * rowHeight;
-      const first = Math.max(0, Math.floor(visibleTop / rowHeight) - spare);
-      const end = Math.min(count, Math.ceil((visibleTop + height) / rowHeight) + spare);
+      const first = Math.max(0, Math.floor(visibleTop / rowHeight) - OVERSCAN);
+      const end = Math.min(count, Math.ceil((visibleTop + height) / rowHeight) + OVERSCAN);
       setRange((old) => (old[0] === first && old[1] === end ? old : [first, Math.max(first, end)]));
     };
     measure();
@@ -116,8 +128,8 @@ function useVisibleRows(
       s.removeEventListener('scroll', measure);
       resize?.disconnect();
     };
-  }, [scroller, list, count, rowHeight, spare]);
-  return range;
+  }, [scroller, list, count, rowHeight]);
+  return [range[0], drawn === null ? range[1] : Math.min(range[1], range[0] + drawn)];
 }
 
 /** The amount, or "Not available" where the service has none. */

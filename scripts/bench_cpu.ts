@@ -1,0 +1,44 @@
+// The CPU of the phone the benchmarks stand for: a number of times slower than this machine at
+// full speed. The machine is shared, so before each measured load the page's own thread is timed
+// and the throttling lowered by what other work already takes from it.
+import type { CDPSession, Page } from '@playwright/test';
+
+/** Repetitions of the calibration's fixed piece of work. */
+const CALIBRATION_REPS = 9;
+
+/**
+ * How much slower than its own full speed the page's thread runs right now: a fixed piece of
+ * work timed several times in the page, its median over its fastest run. The fastest run is the
+ * machine at full speed (a busy machine still gives a thread whole time slices now and then); the
+ * median is what a page gets meanwhile.
+ */
+export async function machineSlowdown(page: Page): Promise<number> {
+  const times = await page.evaluate((reps) => {
+    const out: number[] = [];
+    for (let r = 0; r < reps; r++) {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 1_500_000; i++) x = (x * 31 + i) % 1_000_003;
+      out.push(performance.now() - start);
+      if (x < 0) throw new Error('unreachable');
+    }
+    return out;
+  }, CALIBRATION_REPS);
+  times.sort((a, b) => a - b);
+  return Math.max(1, times[Math.floor(times.length / 2)]! / times[0]!);
+}
+
+/**
+ * Throttles `page`'s CPU through `cdp`, its session (which must stay open: the throttling ends
+ * with it), so that it runs `slowdown` times slower than this machine at full speed, and answers
+ * the rate applied (at least 1: a machine slower than that is not sped up).
+ */
+export async function phoneThrottling(
+  page: Page,
+  cdp: CDPSession,
+  slowdown: number,
+): Promise<number> {
+  const rate = Math.max(1, slowdown / (await machineSlowdown(page)));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return rate;
+}
