@@ -29,7 +29,9 @@ export async function firstPageTakenOver(page: Page): Promise<void> {
 export async function loginAs(page: Page, email: string, password: string): Promise<string> {
   await page.goto('/');
   const top = topRoute(page);
-  const signIn = top.getByTestId('initial-sign-in');
+  // The first page drawn at build time shows at once, its buttons disabled: wait for the app's
+  // own first screen, the first page with its buttons working or the e-mail step.
+  const signIn = top.locator('[data-testid="initial-sign-in"]:enabled');
   const mailStep = top.getByTestId('mail-title');
   await expect(signIn.or(mailStep)).toBeVisible();
   if (await signIn.isVisible()) await signIn.click();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { S } from '../../l10n/l10n';
 import { Check, type CheckFields } from '../../models/check';
 import { Message } from '../../models/message';
@@ -122,7 +122,10 @@ describe('CheckListPage: the list', () => {
     ]);
   });
 
-  it('draws only the tiles in sight of a long list, and follows its scrolling', async () => {
+  it('draws only the tiles in sight of a long list, and follows its scrolling', () => {
+    // The tiles come a few per task: the test runs those tasks one by one.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const vardo = Array.from({ length: 500 }, (_, i) => form(i + 1));
     open(holdersWith({ vardo }));
     const list = screen.getByTestId('check-list');
@@ -138,7 +141,7 @@ describe('CheckListPage: the list', () => {
     expect(spacers()).toEqual([0, 495 * row]);
     const counts: number[] = [];
     while (tiles().length < wanted && counts.length < 10) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      act(() => void vi.advanceTimersToNextTimer());
       counts.push(tiles().length);
     }
     expect(counts).toEqual(counts.map((_, i) => Math.min(wanted, 5 * (i + 2))));
