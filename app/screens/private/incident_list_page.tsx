@@ -349,7 +349,12 @@ function MessagePanel({ message, date }: { message: IncidentMessages; date: (d: 
       data-self={message.self === true}
       sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
     >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        // A flex item is as wide as its longest line unless told otherwise: without this the
+        // one-line text pushes the row, its date and its arrow past the card.
+        sx={{ px: 0, '& .MuiAccordionSummary-content': { minWidth: 0 } }}
+      >
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Icon fontSize="small" />
