@@ -1,5 +1,6 @@
 // Reading request fields. A request map is outside input: every value is checked for its
 // kind here, and a value of the wrong kind reads as absent.
+import { FIELD_LIMITS, type LimitedField } from '../app/controller/field_limits.ts';
 import type { Fields } from './envelope.ts';
 
 export function text(f: Fields, key: string): string | null {
@@ -38,6 +39,19 @@ export function cleanText(value: string, max: number): string | null {
   return v.length > max ? null : v;
 }
 
+/**
+ * A typed text of a field the service limits, cleaned as `cleanText` does; null when it is
+ * longer than the field takes.
+ */
+export function limitedText(value: string, field: LimitedField): string | null {
+  return cleanText(value, FIELD_LIMITS[field]);
+}
+
+/** The trimmed text under `key` (empty when absent) within its field's limit, or null. */
+export function limited(f: Fields, key: string, field: LimitedField): string | null {
+  return limitedText(text(f, key)?.trim() ?? '', field);
+}
+
 export function isEmail(v: string): boolean {
-  return v.length <= 254 && /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/.test(v);
+  return v.length <= FIELD_LIMITS.email && /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/.test(v);
 }

@@ -1,8 +1,9 @@
 // Account operations: login, sign-up, e-mail check and code, resend, password recovery,
 // reset and change, logout.
+import { FIELD_LIMITS } from '../app/controller/field_limits.ts';
 import { SelfCountry } from '../app/util/self_country.ts';
 import type { Fields } from './envelope.ts';
-import { cleanText, integer, isEmail, lowerEmail, text, trimmed } from './fields.ts';
+import { integer, isEmail, limited, limitedText, lowerEmail, text, trimmed } from './fields.ts';
 import { formLists, paymentLists } from './lists.ts';
 import {
   hashPassword,
@@ -95,6 +96,7 @@ async function login(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Promis
 async function checkMail(s: Standin, f: Fields, c: CallContext = IN_PROCESS): Promise<Answer> {
   const email = lowerEmail(f, 'email');
   let lang = s.lang(f);
+  if (email && email.length > FIELD_LIMITS.email) return s.tooLong('9862', 'email', lang);
   if (!email || !isEmail(email)) return s.answer('9862', 'badField', lang, { field: 'email' });
   // Each answer tells whether an address has an account: one client gets a few an hour.
   if (!s.clientMay('mailLookups', c)) return s.answer('9896', 'tooMany', lang);
@@ -304,6 +306,7 @@ function signup(s: Standin, f: Fields): Answer {
     return a.answer.code === '9887' ? s.answer('9882', 'disabled', lang) : a.answer;
   }
   const t = a.tourist;
+  s.rememberLang(t, f);
   lang = s.lang(f, t);
   const refuse = (key: Parameters<Standin['answer']>[1]) => s.answer('9899', key, lang);
   if (!s.limits.signup.allowed(t.email)) return refuse('tooMany');
@@ -312,16 +315,19 @@ function signup(s: Standin, f: Fields): Answer {
   const email = lowerEmail(f, 'email');
   if (email !== t.email || lowerEmail(f, 'email_confirmation') !== email)
     return refuse('signupEmail');
-  const name = cleanText(trimmed(f, 'name') ?? '', 100);
+  const name = limited(f, 'name', 'name');
+  if (name === null) return s.tooLong('9899', 'name', lang);
   if (!name) return refuse('signupName');
-  const passport = cleanText(trimmed(f, 'passport') ?? '', 30);
+  const passport = limited(f, 'passport', 'passport');
+  if (passport === null) return s.tooLong('9899', 'passport', lang);
   if (!passport) return refuse('signupPassport');
   const birth = birthDate(f, s.today());
   if (!birth) return refuse('signupBirth');
   const country = trimmed(f, 'country_iso')?.toUpperCase() ?? '';
   if (!AEAT_ALLOW.has(country)) return refuse('signupCountry');
   const zipValue = f.tourist_zip;
-  const zip = typeof zipValue === 'string' ? cleanText(zipValue.trim(), 17) : null;
+  const zip = typeof zipValue === 'string' ? limitedText(zipValue.trim(), 'zip') : undefined;
+  if (zip === null) return s.tooLong('9899', 'zip', lang);
   if (ZIP_REQUIRED.has(country) && !zip) return refuse('signupZip');
   const passportCountry = trimmed(f, 'passport_country_iso')?.toUpperCase() ?? '';
   if (passportCountry && !PASSPORT_COUNTRIES.has(passportCountry)) {
@@ -361,7 +367,7 @@ function signup(s: Standin, f: Fields): Answer {
       passport,
       birth,
       country,
-      zip,
+      zip ?? null,
       passportCountry || null,
       claim,
       signature ? (signatureOk ? 1 : 0) : null,

@@ -1,18 +1,24 @@
 // Tax-free forms and refund methods.
 import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
+import type { LimitedField } from '../app/controller/field_limits.ts';
 import type { Fields } from './envelope.ts';
-import { cleanText, integer, object, text, trimmed } from './fields.ts';
+import { integer, limited, object, text, trimmed } from './fields.ts';
 import { formLists, methodDetail, paymentLists, type FormRow, type MethodRow } from './lists.ts';
 import type { Answer, Standin, TouristRow } from './standin.ts';
 import type { Lang, MsgKey } from './texts.ts';
 
 type Authed = (s: Standin, f: Fields, t: TouristRow) => Answer;
 
-/** Runs an operation for the tourist whose live session the request carries. */
+/**
+ * Runs an operation for the tourist whose live session the request carries. A request
+ * that carries a language makes it the tourist's (see `Standin.rememberLang`).
+ */
 export function authed(op: Authed) {
   return (s: Standin, f: Fields): Answer => {
     const a = s.auth(f);
-    return 'answer' in a ? a.answer : op(s, f, a.tourist);
+    if ('answer' in a) return a.answer;
+    s.rememberLang(a.tourist, f);
+    return op(s, f, a.tourist);
   };
 }
 
@@ -29,10 +35,7 @@ function assign(s: Standin, form: number, m: MethodRow): void {
   ).run(m.id, m.type, methodDetail(m), form);
 }
 
-const updateChecks = authed((s, f, t) => {
-  s.rememberLang(t, f);
-  return { code: '0000', ...formLists(s, t.id) };
-});
+const updateChecks = authed((s, _f, t) => ({ code: '0000', ...formLists(s, t.id) }));
 
 const updatePayments = authed((s, _f, t) => ({ code: '0000', ...paymentLists(s, t.id) }));
 
@@ -67,20 +70,36 @@ function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** Fields between min and max characters after trimming, or null. */
-function sized(pf: Fields, key: string, min: number, max: number): string | null {
-  const v = cleanText(trimmed(pf, key) ?? '', max);
-  return v && v.length >= min ? v : null;
+/** A field's text is longer than the field takes. */
+class TooLong {
+  constructor(readonly field: LimitedField) {}
+}
+
+/** A field of at least min characters after trimming, or null; too long for its field throws. */
+function sized(pf: Fields, key: string, min: number, field: LimitedField): string | null {
+  const v = limited(pf, key, field);
+  if (v === null) throw new TooLong(field);
+  return v.length >= min ? v : null;
+}
+
+/** The method to store, the reason it is refused, or the field that is too long. */
+function readMethod(pf: Fields, now: number): NewMethod | MsgKey | TooLong {
+  try {
+    return readFields(pf, now);
+  } catch (e) {
+    if (e instanceof TooLong) return e;
+    throw e;
+  }
 }
 
 /** The method to store, or the reason it is refused. Card numbers are never kept whole. */
-function readMethod(pf: Fields, now: number): NewMethod | MsgKey {
+function readFields(pf: Fields, now: number): NewMethod | MsgKey {
   const type = text(pf, 'type')?.toLowerCase();
   switch (type) {
     case 'creditcard': {
       const brand = text(pf, 'creditcard_type')?.toLowerCase();
       if (brand !== 'visa' && brand !== 'master') return 'badCardType';
-      const holder = sized(pf, 'creditcard_name', 2, 50);
+      const holder = sized(pf, 'creditcard_name', 2, 'cardholderName');
       if (!holder) return 'badHolder';
       const number = (text(pf, 'creditcard_number') ?? '').replace(/[\s-]/g, '');
       if (!/^\d{15,16}$/.test(number) || !luhn(number)) return 'badCard';
@@ -117,20 +136,25 @@ function readMethod(pf: Fields, now: number): NewMethod | MsgKey {
     }
     case 'alipay': {
       const kind = text(pf, 'alipay_type') === 'mobile' ? 'mobile' : 'uid';
-      const number = sized(pf, kind === 'mobile' ? 'alipay_mobile' : 'alipay_bar', 5, 25);
+      const number = sized(
+        pf,
+        kind === 'mobile' ? 'alipay_mobile' : 'alipay_bar',
+        5,
+        'alipayNumber',
+      );
       if (!number) return 'badAlipay';
       return { type, d1: kind, d2: number, d3: null, d4: null, d5: null };
     }
     case 'wechat': {
-      const id = sized(pf, 'wechat_id', 4, 25);
+      const id = sized(pf, 'wechat_id', 4, 'wechatId');
       if (!id) return 'badWechat';
       return { type, d1: id, d2: null, d3: null, d4: null, d5: null };
     }
     case 'check': {
-      const address = sized(pf, 'check_address', 4, 50);
-      const city = sized(pf, 'check_city', 4, 20);
+      const address = sized(pf, 'check_address', 4, 'address');
+      const city = sized(pf, 'check_city', 4, 'city');
       const country = trimmed(pf, 'check_country')?.toUpperCase() ?? '';
-      const zip = sized(pf, 'check_zip', 4, 17);
+      const zip = sized(pf, 'check_zip', 4, 'zip');
       if (!address || !city || !/^[A-Z0-9]{2}$/.test(country) || !zip) return 'badCheque';
       return { type, d1: address, d2: city, d3: country, d4: zip, d5: null };
     }
@@ -144,6 +168,7 @@ const addPayment = authed((s, f, t) => {
   const pf = object(f, 'payment_fields');
   if (!pf) return s.answer('9860', 'badMethodType', lang);
   const m = readMethod(pf, s.now());
+  if (m instanceof TooLong) return s.tooLong('9860', m.field, lang);
   if (typeof m === 'string') return s.answer('9860', m, lang);
   s.tx(() => {
     // The new method becomes the default; the former one survives only where a form uses it.

@@ -203,6 +203,39 @@ describe('suggestions', () => {
   });
 });
 
+describe('the tourist’s language', () => {
+  it('follows the last request that carried one, for the operations that carry none', async () => {
+    const st = makeStandin();
+    const a = await st.session(DEMO_TOURISTS.verified);
+    const send = async () =>
+      (await st.call('incident/new', { ...a, incident_fields: tracing('other') })).msg;
+    expect(await send()).toBe('Your message has been sent.');
+    const carrying: Array<[string, Json, string]> = [
+      [
+        'request/chat/bot',
+        { lang: 'es_ES', chat_fields: { code: 'start' } },
+        'Tu mensaje se ha enviado.',
+      ],
+      [
+        'suggest/get',
+        { incident_fields: { category: 'other', html: true, lang: 'pt_PT' } },
+        'A sua mensagem foi enviada.',
+      ],
+      ['list/refund', { lang: 'en_US' }, 'Your message has been sent.'],
+      ['add/payment', { lang: 'es_ES', payment_fields: {} }, 'Tu mensaje se ha enviado.'],
+    ];
+    for (const [path, fields, text] of carrying) {
+      await st.call(path, { ...a, ...fields });
+      expect(await send(), path).toBe(text);
+    }
+    // Only the tourist's own: another's language stays as it was.
+    const other = await st.session(DEMO_TOURISTS.unverified);
+    expect((await st.call('incident/close', { ...other, incident_fields: { id: 0 } })).msg).toBe(
+      'Not found',
+    );
+  });
+});
+
 describe('contact form', () => {
   const problem = (type: string, extra: Json = {}) => ({
     check_number: '',

@@ -1,10 +1,10 @@
 // Support requests, suggestions, the contact form and the chat assistant.
 import type { Fields } from './envelope.ts';
-import { cleanText, integer, object, text, trimmed } from './fields.ts';
+import { cleanText, integer, limited, limitedText, object, text, trimmed } from './fields.ts';
 import { authed } from './ops_refunds.ts';
 import { ticketOf } from './seed.ts';
 import type { Answer, Standin, TouristRow } from './standin.ts';
-import { fill, type Lang } from './texts.ts';
+import { fill, tooLongText, type Lang } from './texts.ts';
 
 export const CATEGORIES = new Set([
   'refund_problem',
@@ -176,11 +176,15 @@ function fileRequest(
   /** A last check once everything else has passed; its answer refuses the request. */
   guard?: () => Answer | null,
 ): Answer | null {
-  const checkName = freeText(fields, 'check_number', 50);
-  const body = freeText(fields, keys.body, 5000);
+  const checkName = limited(fields, 'check_number', 'formNumber');
+  if (checkName === null) return s.tooLong('9863', 'formNumber', lang);
+  const body = limited(fields, keys.body, 'message');
+  if (body === null) return s.tooLong('9863', 'message', lang);
+  const total = limited(fields, 'total', 'total');
+  if (total === null) return s.tooLong('9863', 'total', lang);
+  // The app writes the date itself, from its picker.
   const refundDate = freeText(fields, 'refund_date', 10);
-  const total = freeText(fields, 'total', 20);
-  if ([checkName, body, refundDate, total].includes(null)) return s.answer('9863', 'tooLong', lang);
+  if (refundDate === null) return s.answer('9863', 'tooLong', lang);
   if (NEEDS_IMAGE.has(category) && !hasPicture(fields)) {
     return s.answer('9861', 'attachImage', lang);
   }
@@ -220,10 +224,12 @@ const newIncident = authed((s, f, t) => {
   if (!fields) return s.answer('9862', 'badField', lang, { field: 'incident_fields' });
   const category = text(fields, 'category') ?? '';
   if (!CATEGORIES.has(category)) return s.answer('9862', 'badSubject', lang);
-  const passport = freeText(fields, 'passport', 30);
+  const passport = limited(fields, 'passport', 'passport');
+  if (passport === null) return s.tooLong('9863', 'passport', lang);
+  // Country codes come from the app's pickers.
   const passportCountry = freeText(fields, 'passport_country', 2)?.toUpperCase() ?? null;
   const country = freeText(fields, 'country', 2)?.toUpperCase() ?? null;
-  if ([passport, passportCountry, country].includes(null)) return s.answer('9863', 'tooLong', lang);
+  if (passportCountry === null || country === null) return s.answer('9863', 'tooLong', lang);
   const guard = () => {
     if (category !== 'update_passport' || !passport) return null;
     const found = passportCheck(s, t, passport, passportCountry!);
@@ -258,8 +264,8 @@ const responseIncident = authed((s, f, t) => {
   const fields = object(f, 'incident_fields');
   const r = ownIncident(s, t, fields ? integer(fields, 'id_incident_body') : null);
   if (!fields || !r) return s.answer('9870', 'notFound', lang);
-  const body = freeText(fields, 'message_body', 5000);
-  if (body === null) return s.answer('9863', 'tooLong', lang);
+  const body = limited(fields, 'message_body', 'message');
+  if (body === null) return s.tooLong('9863', 'message', lang);
   if (!body && !hasPicture(fields)) return s.answer('9865', 'enterMessage', lang);
   const ok = s.tx(() => {
     const imageId = picture(s, t, fields, 'image_filename');
@@ -361,12 +367,27 @@ function chatPicture(s: Standin, t: TouristRow, params: unknown): string | null 
   return picture(s, t, params as Fields, 'image_filename');
 }
 
+const TOO_LONG = Symbol('too long');
+
+/** A typed answer of the chat, cleaned; null when none was typed. */
+function chatAnswer(params: unknown): string | null | typeof TOO_LONG {
+  if (typeof params !== 'string') return null;
+  return limitedText(params.trim(), 'message') ?? TOO_LONG;
+}
+
+/** The question again after an answer longer than the chat takes, saying so first. */
+function askedAgain(s: Standin, code: string, lang: Lang, values?: Record<string, string>) {
+  const again = step(s, code, lang, values);
+  return { ...again, text: `${tooLongText('message', lang)}\n\n${String(again.text)}` };
+}
+
 function requestChatBot(s: Standin, f: Fields): Answer {
   const a = s.auth(f);
   const lang = s.lang(f, 'tourist' in a ? a.tourist : undefined);
   // The chat never looks at answer codes, so an ended session is told in words.
   if ('answer' in a) return step(s, 'expired', lang);
   const t = a.tourist;
+  s.rememberLang(t, f);
   const cf = object(f, 'chat_fields') ?? {};
   const code = text(cf, 'code') ?? 'start';
   const params = cf.params;
@@ -381,7 +402,7 @@ function requestChatBot(s: Standin, f: Fields): Answer {
     }
     case 'new_passport_2_1': {
       const p = (typeof params === 'object' && params !== null ? params : {}) as Fields;
-      const passport = cleanText(trimmed(p, 'passport') ?? '', 30);
+      const passport = limitedText(trimmed(p, 'passport') ?? '', 'passport');
       const passportCountry =
         cleanText(trimmed(p, 'passport_country') ?? '', 2)?.toUpperCase() ?? '';
       // The picture first: the passport check answers only a complete request.
@@ -426,14 +447,16 @@ function requestChatBot(s: Standin, f: Fields): Answer {
     }
     case 'not_paid_2': {
       const number = chatFormNumber(s, t);
-      const body = typeof params === 'string' ? cleanText(params.trim(), 5000) : null;
+      const body = chatAnswer(params);
       if (!number) return step(s, 'start', lang);
+      if (body === TOO_LONG) return askedAgain(s, 'not_paid_1', lang, { number });
       if (!body) return step(s, 'not_paid_1', lang, { number });
       setChatFormNumber(s, t, null);
       return created({ category: 'refund_problem', checkName: number, body, imageId: null });
     }
     case 'question_1': {
-      const body = typeof params === 'string' ? cleanText(params.trim(), 5000) : null;
+      const body = chatAnswer(params);
+      if (body === TOO_LONG) return askedAgain(s, 'question_0', lang);
       if (!body) return step(s, 'question_0', lang);
       return created({ category: 'other', checkName: null, body, imageId: null });
     }

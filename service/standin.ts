@@ -8,7 +8,8 @@ import type { Fields } from './envelope.ts';
 import { strictBase64 } from './envelope.ts';
 import { text, trimmed } from './fields.ts';
 import { codeHash, newCode, newToken, RateLimiter, sha256 } from './security.ts';
-import { fill, langOf, MAILS, msg, type Lang, type MsgKey } from './texts.ts';
+import type { LimitedField } from '../app/controller/field_limits.ts';
+import { fill, langOf, MAILS, msg, tooLongText, type Lang, type MsgKey } from './texts.ts';
 
 export type Answer = Record<string, unknown> & { code: string };
 
@@ -233,19 +234,27 @@ export class Standin {
 
   /** The request's language; else the tourist's last one; else English. */
   lang(f: Fields, t?: { lang: string | null }): Lang {
-    const sub = (['incident_fields', 'chat_fields'] as const)
-      .map((k) => f[k])
-      .find((v): v is Fields => typeof v === 'object' && v !== null);
-    return langOf(f.lang) ?? langOf(sub?.lang) ?? langOf(t?.lang) ?? 'en';
+    return requestLang(f) ?? langOf(t?.lang) ?? 'en';
   }
 
+  /**
+   * Keeps the language a request carries as the tourist's, so that the operations that
+   * carry none (a new request, a reply, a close) answer in the one the app shows now.
+   */
   rememberLang(t: TouristRow, f: Fields): void {
-    const l = langOf(f.lang);
-    if (l && l !== t.lang) this.q('UPDATE tourists SET lang = ? WHERE id = ?').run(l, t.id);
+    const l = requestLang(f);
+    if (!l || l === t.lang) return;
+    this.q('UPDATE tourists SET lang = ? WHERE id = ?').run(l, t.id);
+    t.lang = l;
   }
 
   answer(code: string, key?: MsgKey, lang: Lang = 'en', values?: Record<string, string>): Answer {
     return key ? { code, msg: msg(key, lang, values) } : { code };
+  }
+
+  /** The refusal of a text longer than its field takes: it names the field and the limit. */
+  tooLong(code: string, field: LimitedField, lang: Lang): Answer {
+    return { code, msg: tooLongText(field, lang) };
   }
 
   // ---- tourists ----------------------------------------------------------------------
@@ -449,6 +458,14 @@ export function imageType(b: Buffer): string | null {
     }
   }
   return null;
+}
+
+/** The language a request carries: its own "lang", or that of its nested fields. */
+function requestLang(f: Fields): Lang | null {
+  const sub = (['incident_fields', 'chat_fields'] as const)
+    .map((k) => f[k])
+    .find((v): v is Fields => typeof v === 'object' && v !== null);
+  return langOf(f.lang) ?? langOf(sub?.lang);
 }
 
 export function isoDate(ms: number): string {

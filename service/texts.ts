@@ -1,5 +1,6 @@
 // Every text the stand-in sends to a tourist, in its three service languages. The app
 // shows them unchanged, so they are plain text (no markup) and complete sentences.
+import { FIELD_LIMITS, type LimitedField } from '../app/controller/field_limits.ts';
 
 export type Lang = 'en' | 'es' | 'pt';
 export type Tr = Record<Lang, string>;
@@ -165,6 +166,11 @@ export const MSG = {
     es: 'El texto es demasiado largo',
     pt: 'O texto é demasiado longo',
   },
+  tooLongField: {
+    en: 'The field "{field}" is too long: at most {max} characters',
+    es: 'El campo «{field}» es demasiado largo: {max} caracteres como máximo',
+    pt: 'O campo «{field}» é demasiado longo: {max} caracteres no máximo',
+  },
   badSubject: {
     en: 'Unknown subject',
     es: 'Asunto desconocido',
@@ -249,8 +255,32 @@ export const MSG = {
 
 export type MsgKey = keyof typeof MSG;
 
+/** The names of the limited fields, as the app labels them. */
+export const FIELD_NAMES = {
+  email: { en: 'Email', es: 'Email', pt: 'Email' },
+  name: { en: 'Name', es: 'Nombre', pt: 'Nome' },
+  passport: { en: 'Passport number', es: 'Número de pasaporte', pt: 'Número do passaporte' },
+  zip: { en: 'Zip', es: 'Código postal', pt: 'Código postal' },
+  formNumber: { en: 'Form number', es: 'Número de formulario', pt: 'Número do formulário' },
+  message: { en: 'Message', es: 'Mensaje', pt: 'Mensagem' },
+  total: { en: 'Purchase Amount', es: 'Importe de la compra', pt: 'Montante da compra' },
+  cardholderName: { en: 'Cardholder name', es: 'Nombre del titular', pt: 'Nome do titular' },
+  alipayNumber: { en: 'Alipay number', es: 'Número de Alipay', pt: 'Número Alipay' },
+  wechatId: { en: 'Wechat ID', es: 'Wechat ID', pt: 'Wechat ID' },
+  address: { en: 'Address', es: 'Dirección', pt: 'Morada' },
+  city: { en: 'City', es: 'Ciudad', pt: 'Cidade' },
+} satisfies Record<LimitedField, Tr>;
+
 export function msg(key: MsgKey, lang: Lang, values: Record<string, string> = {}): string {
   return fill(MSG[key][lang], values);
+}
+
+/** What a text longer than its field takes is told: the field's name and its limit. */
+export function tooLongText(field: LimitedField, lang: Lang): string {
+  return msg('tooLongField', lang, {
+    field: FIELD_NAMES[field][lang],
+    max: String(FIELD_LIMITS[field]),
+  });
 }
 
 /** Mails: subject and body, with "{code}" and "{link}" placeholders. */

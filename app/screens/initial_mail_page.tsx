@@ -1,5 +1,6 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { FIELD_LIMITS } from '../controller/field_limits';
 import { Language } from '../controller/languages';
 import { PreferencesPersistence } from '../controller/preferences_persistence';
 import { ServerController } from '../controller/server_controller';
@@ -367,6 +368,7 @@ export function InitialMailPage({
               label={s.email}
               type="email"
               autoComplete="email"
+              maxLength={FIELD_LIMITS.email}
               inputProps={{
                 inputMode: 'email',
                 autoCorrect: 'off',

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { FIELD_LIMITS } from '../controller/field_limits';
 import { useAuth, useHolders } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
 import { Status } from '../models/status';
@@ -145,6 +146,7 @@ export function LoginPage() {
                   type="email"
                   autoComplete="email"
                   inputMode="email"
+                  maxLength={FIELD_LIMITS.email}
                   inputProps={{ autoCapitalize: 'none', 'data-testid': 'login-email' }}
                   validator={emailValidator(s)}
                   onSaved={(text) => state.saveEmail(text)}

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
+import { FIELD_LIMITS } from '../controller/field_limits';
 import { ServerController } from '../controller/server_controller';
 import { usePreferences } from '../holders_context';
 import { S, useS } from '../l10n/l10n';
@@ -81,6 +82,7 @@ export function RecoverPage() {
           margin="normal"
           fullWidth
           autoComplete="email"
+          maxLength={FIELD_LIMITS.email}
           inputProps={{ inputMode: 'email', autoCapitalize: 'none' }}
           validator={emailValidator(s)}
           onSaved={(text) => state.saveEmail(text)}

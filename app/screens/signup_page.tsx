@@ -3,6 +3,7 @@ import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
 import examplePassportUrl from '../assets/images/example_passport.svg';
+import { FIELD_LIMITS } from '../controller/field_limits';
 import { Language } from '../controller/languages';
 import type { MRZResultMap } from '../controller/mrz_scan_view';
 import { bytesToBase64, ServerController } from '../controller/server_controller';
@@ -576,6 +577,7 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               label={s.name}
               inputProps={{ 'data-testid': 'signup-name' }}
               autoComplete="name"
+              maxLength={FIELD_LIMITS.name}
               validator={moreThanThree(s)}
               onSaved={(text) => state.saveText('name', text)}
             />
@@ -586,6 +588,7 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               controller={state.passportNumberController}
               label={s.passportNumber}
               disabled={verified}
+              maxLength={FIELD_LIMITS.passport}
               inputProps={{
                 autoCapitalize: 'characters',
                 autoCorrect: 'off',
@@ -628,7 +631,7 @@ function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
               label={`${s.zip} *`}
               inputProps={{ 'data-testid': 'signup-zip' }}
               autoComplete="postal-code"
-              maxLength={17}
+              maxLength={FIELD_LIMITS.zip}
               validator={zipValidator(s)}
               onSaved={(text) => state.saveText('zip', text)}
             />

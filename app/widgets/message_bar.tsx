@@ -15,6 +15,8 @@ export interface MessageBarProps {
   textColor?: string;
   /** The field's text when the bar is built; a field that takes no typing always shows it. */
   initialText?: string;
+  /** The most characters the tourist can type. */
+  maxLength?: number;
   /** Called with the trimmed text when the send button is tapped and the text is not empty. */
   onSend: (text: string) => void;
   onTextChanged?: (text: string) => void;
@@ -32,6 +34,7 @@ export function MessageBar({
   hintStyle,
   textColor = '#000000',
   initialText = '',
+  maxLength,
   onSend,
   onTextChanged,
 }: MessageBarProps) {
@@ -66,6 +69,7 @@ export function MessageBar({
         inputProps={{
           autoCapitalize: 'sentences',
           enterKeyHint: 'enter',
+          maxLength,
           'aria-label': hintText,
           'data-testid': 'message-field',
         }}

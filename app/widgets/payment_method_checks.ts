@@ -3,21 +3,25 @@
 // holds; blanks count against a field's maximum length but are trimmed (or,
 // for the card number and the IBAN, removed) before a check looks at the text.
 import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
+import { FIELD_LIMITS } from '../controller/field_limits';
 import type { S } from '../l10n/l10n';
 import { CreditCard } from '../util/credit_card';
 
-/** How many characters each text field takes at most. */
+/**
+ * How many characters each text field takes at most: the service's limits where it has
+ * them, else the length of the form of the text (card number, month, year, IBAN).
+ */
 export const MAX_LENGTH = {
-  cardholderName: 50,
+  cardholderName: FIELD_LIMITS.cardholderName,
   cardNumber: 16,
   month: 2,
   year: 2,
   iban: 38,
-  alipayNumber: 25,
-  wechatId: 25,
-  address: 50,
-  zip: 17,
-  city: 20,
+  alipayNumber: FIELD_LIMITS.alipayNumber,
+  wechatId: FIELD_LIMITS.wechatId,
+  address: FIELD_LIMITS.address,
+  zip: FIELD_LIMITS.zip,
+  city: FIELD_LIMITS.city,
 } as const;
 
 /**

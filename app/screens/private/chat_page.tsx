@@ -2,6 +2,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FIELD_LIMITS } from '../../controller/field_limits';
 import { Language } from '../../controller/languages';
 import type { MRZResultMap } from '../../controller/mrz_scan_view';
 import { bytesToBase64, ServerController } from '../../controller/server_controller';
@@ -419,6 +420,7 @@ function ChatView() {
         hintText={s.typeMessageHere}
         hintStyle={{ color: '#757575' }}
         textColor="#000000"
+        maxLength={FIELD_LIMITS.message}
         onSend={(text) => void state.onSend(text)}
       />
     ) : type === 'image' ? (

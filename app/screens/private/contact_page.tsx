@@ -3,6 +3,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { FIELD_LIMITS } from '../../controller/field_limits';
 import { ServerController } from '../../controller/server_controller';
 import { useHolders } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
@@ -266,6 +267,7 @@ export function ContactPage() {
               label={s.formNumber}
               controller={state.checkNumberController}
               fullWidth
+              maxLength={FIELD_LIMITS.formNumber}
               validator={(text) => (text.trim().length > 3 ? null : s.pleaseEnterAFormNumber)}
               onSaved={(text) => state.saveField('checkNumber', text)}
               inputProps={{ 'data-testid': 'contact-form-number' }}
@@ -296,6 +298,7 @@ export function ContactPage() {
               controller={state.totalController}
               fullWidth
               inputMode="decimal"
+              maxLength={FIELD_LIMITS.total}
               onSaved={(text) => state.saveField('total', text)}
               inputProps={{ 'data-testid': 'contact-total' }}
             />
@@ -310,6 +313,7 @@ export function ContactPage() {
             fullWidth
             multiline
             maxRows={4}
+            maxLength={FIELD_LIMITS.message}
             validator={(text) => (text.trim().length > 3 ? null : s.pleaseEnterAMessage)}
             onSaved={(text) => state.saveField('description', text)}
             inputProps={{ 'data-testid': 'contact-message' }}

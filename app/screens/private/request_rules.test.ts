@@ -54,8 +54,8 @@ describe('the other checks of the form', () => {
     expect(messageError(s, '', false)).toBeNull();
   });
 
-  it('a passport number needs four characters after trimming, and says so', () => {
-    expect(passportNumberError(s, ' X12 ')).toBe('Please enter more than 3 characters');
+  it("a passport number needs four characters after trimming, with the sign-up's message", () => {
+    expect(passportNumberError(s, ' X12 ')).toBe('Please enter more than 4 characters');
     expect(passportNumberError(s, 'X123')).toBeNull();
   });
 });

@@ -128,9 +128,10 @@ export function messageError(s: S, text: string, required: boolean): string | nu
   return required && text.trim().length < MIN_TEXT_LENGTH ? s.pleaseEnterAMessage : null;
 }
 
-/** The check of a new passport number, on the trimmed text (at least four characters). */
+/**
+ * The check of a new passport number, on the trimmed text: at least four characters, as
+ * at sign-up, whose message the catalogue gives with its fixed count.
+ */
 export function passportNumberError(s: S, text: string): string | null {
-  return text.trim().length < MIN_TEXT_LENGTH
-    ? s.validationMoreCharacters(MIN_TEXT_LENGTH - 1)
-    : null;
+  return text.trim().length < MIN_TEXT_LENGTH ? s.validationMoreCharacters(4) : null;
 }

@@ -3,6 +3,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { FIELD_LIMITS } from '../../controller/field_limits';
 import { Language } from '../../controller/languages';
 import { bytesToBase64, ServerController } from '../../controller/server_controller';
 import type { Country } from '../../countries/country';
@@ -597,6 +598,7 @@ function SubjectFieldsView({
           onChanged={(text) => state.saveCheckNumber(text)}
           onSaved={(text) => state.saveCheckNumber(text.trim())}
           validator={(text) => typedFormNumberError(s, text)}
+          maxLength={FIELD_LIMITS.formNumber}
           fullWidth
           inputProps={{ 'data-testid': 'tracing-form-number' }}
         />
@@ -609,6 +611,7 @@ function SubjectFieldsView({
             controller={state.passportController}
             onSaved={(text) => state.savePassport(text)}
             validator={(text) => passportNumberError(s, text)}
+            maxLength={FIELD_LIMITS.passport}
             fullWidth
             inputProps={{ 'data-testid': 'tracing-passport' }}
           />
@@ -656,6 +659,7 @@ function SubjectFieldsView({
           maxRows={4}
           onSaved={(text) => state.saveMessage(text)}
           validator={(text) => messageError(s, text, fields.messageRequired)}
+          maxLength={FIELD_LIMITS.message}
           fullWidth
           inputProps={{ 'data-testid': 'tracing-message' }}
         />
