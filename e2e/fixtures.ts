@@ -76,6 +76,14 @@ export class Standin {
     return text ? JSON.parse(text) : null;
   }
 
+  /** How many protocol requests of `operation` the stand-in received from `user`. */
+  async received(user: string, operation: string): Promise<number> {
+    const query = new URLSearchParams({ user, operation });
+    const res = await fetch(`${this.url}/dev/requests?${query}`);
+    if (!res.ok) throw new Error(`requests: HTTP ${res.status}`);
+    return ((await res.json()) as { requests: unknown[] }).requests.length;
+  }
+
   /** The mails sent to `to`, newest first. */
   async outbox(to: string): Promise<Array<{ to: string; subject: string; body: string }>> {
     const res = await fetch(`${this.url}/dev/outbox?to=${encodeURIComponent(to)}`, {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_TOURISTS } from './seed.ts';
 import { makeStandin, PNG_BASE64 } from './test_support.ts';
 
+type Json = Record<string, unknown>;
+
 describe('developer controls', () => {
   it('list the outbox newest first, as JSON for tests and as a page for people', async () => {
     const st = makeStandin();
@@ -28,6 +30,24 @@ describe('developer controls', () => {
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(html.indexOf('two@demo.test')).toBeLessThan(html.indexOf('one@demo.test'));
     expect(html).toContain(`<a href="${reset!.link!.replace(/&/g, '&#38;')}">`);
+  });
+
+  it('list the protocol requests received, by address and operation, without any value', async () => {
+    const st = makeStandin();
+    const a = await st.session(DEMO_TOURISTS.verified);
+    await st.call('incident/close', { ...a, incident_fields: { id: 999 } });
+    await st.call('incident/list', a);
+    await st.call('check/mail', { email: 'New@Demo.test', sign_in: false });
+    const log = async (query = '') =>
+      ((await (await st.app.request(`/dev/requests${query}`)).json()) as { requests: Json[] })
+        .requests;
+    expect(await log(`?user=${DEMO_TOURISTS.verified}`)).toEqual([
+      { at: expect.any(String), operation: 'login', user: DEMO_TOURISTS.verified, code: '0000' },
+      { at: expect.any(String), operation: 'incident/close', user: a.user, code: '9870' },
+      { at: expect.any(String), operation: 'incident/list', user: a.user, code: '0000' },
+    ]);
+    expect((await log('?operation=check/mail')).map((r) => r.user)).toEqual(['new@demo.test']);
+    expect(JSON.stringify(await log())).not.toContain(a.secret);
   });
 
   it('list a tourist’s pictures by the request they came with, and only his', async () => {

@@ -53,6 +53,47 @@ export interface DevOptions {
   demoPassword?: string;
   /** The port the server listens on; null for requests made in process (tests). */
   port?: () => number | null;
+  /** The protocol requests received, to be read under /dev/requests. */
+  requests?: RequestLog;
+}
+
+/** One protocol request as the log keeps it: never a field's value but the user's address. */
+export interface LoggedRequest {
+  at: string;
+  operation: string;
+  /** The address the request names ("user", or "email" before a login), lower-cased. */
+  user: string | null;
+  code: string;
+}
+
+/**
+ * The last protocol requests received, for tests that must count what reached the service
+ * (one request for a double tap, say). Kept in memory only, a few thousand at most.
+ */
+export class RequestLog {
+  private readonly _entries: LoggedRequest[] = [];
+
+  constructor(private readonly _keep = 2000) {}
+
+  note(at: number, operation: string, fields: Record<string, unknown>, code: string): void {
+    const named = [fields.user, fields.email].find((v) => typeof v === 'string') as
+      string | undefined;
+    this._entries.push({
+      at: new Date(at).toISOString(),
+      operation,
+      user: named ? named.trim().toLowerCase() : null,
+      code,
+    });
+    if (this._entries.length > this._keep)
+      this._entries.splice(0, this._entries.length - this._keep);
+  }
+
+  /** Oldest first, of one user and one operation when asked. */
+  list(user?: string, operation?: string): LoggedRequest[] {
+    return this._entries.filter(
+      (e) => (!user || e.user === user) && (!operation || e.operation === operation),
+    );
+  }
 }
 
 /**
@@ -123,6 +164,12 @@ export function devRoutes(s: Standin, o: DevOptions = {}): Hono {
       200,
       { 'Cache-Control': 'no-store' },
     );
+  });
+
+  // Read only: the protocol requests received (operation, address, answer code), oldest first.
+  dev.get('/requests', (c) => {
+    const user = c.req.query('user')?.trim().toLowerCase();
+    return c.json({ requests: o.requests?.list(user, c.req.query('operation')) ?? [] });
   });
 
   // Read only: what staff see of a tourist's pictures (never the bytes), each with the request

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { isEmpty, openDatabase, type Db } from './db.ts';
 import { decodeEnvelope } from './envelope.ts';
 import { OPERATIONS } from './operations.ts';
-import { devRoutes } from './dev.ts';
+import { devRoutes, RequestLog } from './dev.ts';
 import { seed } from './seed.ts';
 import { clientOf, isLoopback } from './net.ts';
 import { Standin } from './standin.ts';
@@ -127,6 +127,8 @@ export function createApp(
   const headers = securityHeaders(options.serviceUrl);
   /** The port the server listens on, once it does; set by startServer. */
   const listening: { port: number | null } = { port: null };
+  // Only the developer controls read it, so only they keep it.
+  const requests = options.devControls ? new RequestLog() : null;
 
   app.use('*', async (c, next) => {
     await next();
@@ -166,7 +168,9 @@ export function createApp(
     const name = c.req.path.slice('/vardo/'.length);
     const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
     if (!op) return json({ error: 'not_found', msg: 'No such operation' }, 404);
-    return json(await op(standin, decoded.fields, { client: clientOf(c) }));
+    const answer = await op(standin, decoded.fields, { client: clientOf(c) });
+    requests?.note(standin.now(), name, decoded.fields, answer.code);
+    return json(answer);
   });
 
   app.all('/vardo/*', () =>
@@ -176,7 +180,11 @@ export function createApp(
   if (options.devControls) {
     app.route(
       '/dev',
-      devRoutes(standin, { demoPassword: options.demoPassword, port: () => listening.port }),
+      devRoutes(standin, {
+        demoPassword: options.demoPassword,
+        port: () => listening.port,
+        requests: requests ?? undefined,
+      }),
     );
   }
 

@@ -20,6 +20,7 @@ import { Status } from '../models/status';
 import { User } from '../models/user';
 import { MRZ_SCAN_ROUTE } from '../passport/scan_route';
 import { useNotifier } from '../platform/change_notifier';
+import { useSendOnce } from '../platform/send_once';
 import { PageState } from '../platform/page_state';
 import { showAppDatePicker } from '../platform/date_picker';
 import { ImagePickError, pickImage } from '../platform/image_picker';
@@ -712,6 +713,7 @@ export function SignupPage() {
   const waitKey = useDialogKey('signup');
   const [state] = useState(() => new _SignupPageState(holders, navigator, waitKey));
   useNotifier(state);
+  const once = useSendOnce();
   const hasUser = auth.user !== null;
 
   // What each build takes from the view; the options view shows the user record's data.
@@ -739,7 +741,7 @@ export function SignupPage() {
               onSubmit={(e) => {
                 e.preventDefault();
                 closeKeyboard();
-                void state._signup();
+                void once.run(() => state._signup());
               }}
             >
               {state.view === 3 ? (

@@ -1,5 +1,5 @@
 import { Box, Button, Link, Typography, useTheme } from '@mui/material';
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { countryListTheme } from '../countries/country_list_view';
 import type { Country } from '../countries/country';
 import { useCountryLocalizations } from '../countries/country_localizations_scope';
@@ -13,6 +13,7 @@ import { Status } from '../models/status';
 import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
 import { useNavigator } from '../platform/navigator';
 import { openOutside } from '../platform/open_url';
+import { useSendOnce } from '../platform/send_once';
 import { Utils } from '../util/utils_view';
 import { FormTextField, TextEditingController, type FormKey } from './form_field';
 import { FormSelectField } from './form_choice_fields';
@@ -204,17 +205,8 @@ export function AddPaymentMethodForm({
   };
 
   // A second tap before the busy dialog shows must not send the method twice.
-  const sending = useRef(false);
-
-  const _addPaymentMethod = async (): Promise<void> => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await _send();
-    } finally {
-      sending.current = false;
-    }
-  };
+  const once = useSendOnce();
+  const _addPaymentMethod = (): Promise<void> => once.run(_send);
 
   const _send = async (): Promise<void> => {
     if (!formKey.validate()) return;

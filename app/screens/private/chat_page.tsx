@@ -12,6 +12,7 @@ import type { Chat, ChatOption } from '../../models/chat';
 import { Message } from '../../models/message';
 import { useNotifier } from '../../platform/change_notifier';
 import { PageState } from '../../platform/page_state';
+import { useSendOnce } from '../../platform/send_once';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
 import {
   useIsCurrentRoute,
@@ -395,6 +396,8 @@ function ChatView() {
       }),
   );
   useNotifier(state);
+  // Besides the page's own `waiting`, every turn the tourist starts goes through the one send guard.
+  const once = useSendOnce();
   const focusNode = useRef<HTMLTextAreaElement>(null);
 
   useEffect(() => {
@@ -421,7 +424,7 @@ function ChatView() {
         hintStyle={{ color: '#757575' }}
         textColor="#000000"
         maxLength={FIELD_LIMITS.message}
-        onSend={(text) => void state.onSend(text)}
+        onSend={(text) => void once.run(() => state.onSend(text))}
       />
     ) : type === 'image' ? (
       <MessageBar
@@ -444,7 +447,7 @@ function ChatView() {
             <PhotoCameraIcon sx={{ fontSize: 24 }} />
           </IconButton>
         }
-        onSend={(text) => void state.onSend(text)}
+        onSend={(text) => void once.run(() => state.onSend(text))}
       />
     ) : null;
 
@@ -509,7 +512,10 @@ function ChatView() {
                         <Typography sx={{ fontSize: 15 }}>
                           {s.errorMsgcodePleaseTryAgainLater(state.failure.code)}
                         </Typography>
-                        <Button onClick={() => void state.retry()} disabled={state.waiting}>
+                        <Button
+                          onClick={() => void once.run(() => state.retry())}
+                          disabled={state.waiting}
+                        >
                           {s.tryAgain}
                         </Button>
                       </Box>
@@ -528,7 +534,7 @@ function ChatView() {
                         <Button
                           key={i}
                           variant="contained"
-                          onClick={() => void state.onOption(option)}
+                          onClick={() => void once.run(() => state.onOption(option))}
                           sx={{ textTransform: 'none', textAlign: 'center' }}
                         >
                           {option.text}

@@ -11,6 +11,7 @@ import { Check } from '../../models/check';
 import { Contact } from '../../models/contact';
 import { Message } from '../../models/message';
 import { useNotifier } from '../../platform/change_notifier';
+import { useSendOnce } from '../../platform/send_once';
 import { PageState } from '../../platform/page_state';
 import { showAppDatePicker } from '../../platform/date_picker';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
@@ -229,6 +230,7 @@ export function ContactPage() {
       }),
   );
   useNotifier(state);
+  const once = useSendOnce();
 
   useEffect(() => {
     state.mount();
@@ -351,7 +353,7 @@ export function ContactPage() {
           <BackArrowButton onClick={() => navigator.pop()} />
           <Button
             variant="contained"
-            onClick={() => void state._sendIt()}
+            onClick={() => void once.run(() => state._sendIt())}
             data-testid="contact-send"
           >
             {s.send}

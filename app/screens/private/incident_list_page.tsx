@@ -21,6 +21,7 @@ import { S, useS } from '../../l10n/l10n';
 import type { Incident, IncidentMessages } from '../../models/incident';
 import { useNotifier } from '../../platform/change_notifier';
 import { useNavigator, useRouteArgument, type NavigatorState } from '../../platform/navigator';
+import { useSendOnce } from '../../platform/send_once';
 import { PageState } from '../../platform/page_state';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { IncidentProvider } from '../../providers/incident_provider';
@@ -131,6 +132,7 @@ function IncidentListView() {
   const argument = useRouteArgument();
   const [state] = useState(() => new _IncidentListPageState(auth, incidents));
   useNotifier(state);
+  const once = useSendOnce();
   const argumentTaken = useRef(false);
 
   useEffect(() => {
@@ -165,8 +167,8 @@ function IncidentListView() {
           incident={selected}
           date={date}
           onBack={() => state.backToList()}
-          onClose={() => void state.closeIncident(selected, navigator)}
-          onReply={() => _reply(selected)}
+          onClose={() => void once.run(() => state.closeIncident(selected, navigator))}
+          onReply={() => void once.run(() => _reply(selected))}
         />
       ) : (
         <RefreshIndicator onRefresh={() => incidents.listIncident()}>

@@ -17,6 +17,7 @@ import { Status } from '../../models/status';
 import { Tracing } from '../../models/tracing';
 import type { User } from '../../models/user';
 import { useNotifier } from '../../platform/change_notifier';
+import { useSendOnce } from '../../platform/send_once';
 import { PageState } from '../../platform/page_state';
 import { pickImage, type ImageSource, type PickedImage } from '../../platform/image_picker';
 import { useNavigator, useRouteArgument, type NavigatorState } from '../../platform/navigator';
@@ -366,6 +367,7 @@ function TracingView({ user }: { user: User }) {
     () => new _TracingPageState(argument, { auth, preferences, checks, navigator, loadingKey }),
   );
   useNotifier(state);
+  const once = useSendOnce();
 
   useEffect(() => {
     state.mount();
@@ -420,7 +422,7 @@ function TracingView({ user }: { user: User }) {
         {space(10)}
         <ButtonRow>
           <BackArrowButton onClick={() => navigator.pop()} />
-          <Button variant="contained" onClick={() => void state.next()}>
+          <Button variant="contained" onClick={() => void once.run(() => state.next())}>
             {s.next}
           </Button>
         </ButtonRow>
@@ -470,7 +472,7 @@ function TracingView({ user }: { user: User }) {
             {space(10)}
             <ButtonRow>
               <BackArrowButton onClick={() => navigator.pop()} />
-              <Button variant="contained" onClick={() => void state.send()}>
+              <Button variant="contained" onClick={() => void once.run(() => state.send())}>
                 {s.send}
               </Button>
             </ButtonRow>
