@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_TOURISTS } from '../../service/seed.ts';
-import { makeStandin, PNG_BASE64, type TestStandin } from '../../service/test_support.ts';
+import { makeStandin, PNG_BASE64 } from '../../service/test_support.ts';
 import { tooLongText } from '../../service/texts.ts';
 import { HoldersScope } from '../holders_context';
 import { S } from '../l10n/l10n';
@@ -31,8 +31,26 @@ type Json = Record<string, unknown>;
 type Session = { user: string; secret: string };
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
+/** One stand-in for the file; each demo tourist signs in once. */
+const st = makeStandin();
+const sessions = new Map<string, Promise<Session & { statusUser: string }>>();
+function sessionOf(email: string): Promise<Session & { statusUser: string }> {
+  if (!sessions.has(email)) {
+    sessions.set(
+      email,
+      st.session(email).then((a) => ({
+        user: a.user,
+        secret: a.secret,
+        statusUser: String(a.answer.status_user),
+      })),
+    );
+  }
+  return sessions.get(email)!;
+}
+
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
+  await Promise.all([sessionOf(DEMO_TOURISTS.verified), sessionOf(DEMO_TOURISTS.noPassport)]);
   // The chat writes each step to the console.
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -61,11 +79,10 @@ function FakeScan() {
 }
 
 /**
- * Signs `email` in at the stand-in, and shows `page` on the route `route` pushed with
+ * Signs `email` in at the stand-in (once), and shows `page` on the route `route` pushed with
  * `argument`, over holders that hold that login; the app's client reaches the stand-in.
  */
 async function show(
-  st: TestStandin,
   email: string,
   route: string,
   page: ReactNode,
@@ -75,12 +92,8 @@ async function show(
   const holders = createHolders(
     new PreferencesProvider(new Preferences({ language: 'en', login: email })),
   );
-  const login = await st.session(email);
-  holders.auth.user = new User({
-    email,
-    token: login.secret,
-    statusUser: String(login.answer.status_user),
-  });
+  const login = await sessionOf(email);
+  holders.auth.user = new User({ email, token: login.secret, statusUser: login.statusUser });
   holders.auth.status = Status.Authenticated;
   render(
     <HoldersScope holders={holders}>
@@ -101,22 +114,26 @@ const tap = (name: string) =>
 const choose = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
-const signupForm = async (st: TestStandin, testId: string) => {
-  await show(st, DEMO_TOURISTS.noPassport, '/register2', <SignupPage />);
+const signupForm = async (testId: string) => {
+  // The tourist comes without passport data, whatever an earlier row sent for him.
+  st.db
+    .prepare('UPDATE tourists SET passport = NULL WHERE email = ?')
+    .run(DEMO_TOURISTS.noPassport);
+  await show(DEMO_TOURISTS.noPassport, '/register2', <SignupPage />);
   await act(async () => fireEvent.click(screen.getByTestId('signup-scan')));
   fireEvent.click(await screen.findByTestId('fake-scan'));
   return field(testId);
 };
-const newRequest = async (st: TestStandin, subject: string, testId: string) => {
-  await show(st, DEMO_TOURISTS.verified, '/tracing', <TracingPage />, subject);
+const newRequest = async (subject: string, testId: string) => {
+  await show(DEMO_TOURISTS.verified, '/tracing', <TracingPage />, subject);
   // The subject's form, after its suggestion when the stand-in has one.
   const no = () => screen.queryByRole('button', { name: 'No' });
   await waitFor(() => expect(no() ?? screen.queryByTestId(testId)).not.toBeNull());
   if (no()) await tap('No');
   return field(testId);
 };
-const addForm = async (st: TestStandin, type: string, testId: string) => {
-  await show(st, DEMO_TOURISTS.verified, '/payments', <PaymentMethodPage addMode />);
+const addForm = async (type: string, testId: string) => {
+  await show(DEMO_TOURISTS.verified, '/payments', <PaymentMethodPage addMode />);
   choose('Refund method', type);
   return field(testId);
 };
@@ -188,7 +205,7 @@ interface Row {
   /** Where the field stands. */
   where: string;
   /** Shows the field's screen and answers the field. */
-  open: (st: TestStandin) => Promise<TextField>;
+  open: () => Promise<TextField>;
   /** Who sends the request: a signed-in demo tourist. */
   tourist?: string;
   /** The request that carries the field's text. */
@@ -205,8 +222,8 @@ const ROWS: Row[] = [
   {
     field: 'email',
     where: 'the e-mail step',
-    open: async (st) => {
-      await show(st, DEMO_TOURISTS.verified, '/initial_mail', <InitialMailPage />);
+    open: async () => {
+      await show(DEMO_TOURISTS.verified, '/initial_mail', <InitialMailPage />);
       return field('mail-email');
     },
     request: (_a, text) => ['check/mail', { email: text, sign_in: false, lang: 'en_EN' }],
@@ -217,7 +234,7 @@ const ROWS: Row[] = [
   {
     field: 'name',
     where: 'the sign-up',
-    open: (st) => signupForm(st, 'signup-name'),
+    open: () => signupForm('signup-name'),
     tourist: DEMO_TOURISTS.noPassport,
     request: (a, text) => signup(a, { name: text }),
     accepted: '0000',
@@ -226,7 +243,7 @@ const ROWS: Row[] = [
   {
     field: 'passport',
     where: 'the sign-up',
-    open: (st) => signupForm(st, 'signup-passport'),
+    open: () => signupForm('signup-passport'),
     tourist: DEMO_TOURISTS.noPassport,
     request: (a, text) => signup(a, { passport: text }),
     accepted: '0000',
@@ -235,7 +252,7 @@ const ROWS: Row[] = [
   {
     field: 'zip',
     where: 'the sign-up',
-    open: (st) => signupForm(st, 'signup-zip'),
+    open: () => signupForm('signup-zip'),
     tourist: DEMO_TOURISTS.noPassport,
     request: (a, text) => signup(a, { tourist_zip: text }),
     accepted: '0000',
@@ -244,7 +261,7 @@ const ROWS: Row[] = [
   {
     field: 'passport',
     where: 'a new request',
-    open: (st) => newRequest(st, 'update_passport', 'tracing-passport'),
+    open: () => newRequest('update_passport', 'tracing-passport'),
     request: (a, text) =>
       incident(a, {
         category: 'update_passport',
@@ -260,7 +277,7 @@ const ROWS: Row[] = [
   {
     field: 'formNumber',
     where: 'a new request',
-    open: (st) => newRequest(st, 'find_refund', 'tracing-form-number'),
+    open: () => newRequest('find_refund', 'tracing-form-number'),
     request: (a, text) => incident(a, { category: 'find_refund', check_number: text }),
     accepted: '0000',
     refused: '9863',
@@ -268,7 +285,7 @@ const ROWS: Row[] = [
   {
     field: 'message',
     where: 'a new request',
-    open: (st) => newRequest(st, 'other', 'tracing-message'),
+    open: () => newRequest('other', 'tracing-message'),
     request: (a, text) => incident(a, { category: 'other', message_body: text }),
     accepted: '0000',
     refused: '9863',
@@ -276,9 +293,9 @@ const ROWS: Row[] = [
   {
     field: 'message',
     where: 'a reply',
-    open: async (st) => {
+    open: async () => {
       const reply = { category: 'other', id_incident_body: 1, _isLogged: false };
-      await show(st, DEMO_TOURISTS.verified, '/tracing', <TracingPage />, reply);
+      await show(DEMO_TOURISTS.verified, '/tracing', <TracingPage />, reply);
       return field('tracing-message');
     },
     request: (a, text) => [
@@ -291,8 +308,8 @@ const ROWS: Row[] = [
   {
     field: 'formNumber',
     where: 'the contact form',
-    open: async (st) => {
-      await show(st, DEMO_TOURISTS.verified, '/contact', <ContactPage />, 'payment');
+    open: async () => {
+      await show(DEMO_TOURISTS.verified, '/contact', <ContactPage />, 'payment');
       return field('contact-form-number');
     },
     request: (a, text) => contact(a, { check_number: text }),
@@ -302,8 +319,8 @@ const ROWS: Row[] = [
   {
     field: 'total',
     where: 'the contact form',
-    open: async (st) => {
-      await show(st, DEMO_TOURISTS.verified, '/contact', <ContactPage />, 'payment');
+    open: async () => {
+      await show(DEMO_TOURISTS.verified, '/contact', <ContactPage />, 'payment');
       return field('contact-total');
     },
     request: (a, text) => contact(a, { total: text }),
@@ -313,8 +330,8 @@ const ROWS: Row[] = [
   {
     field: 'message',
     where: 'the contact form',
-    open: async (st) => {
-      await show(st, DEMO_TOURISTS.verified, '/contact', <ContactPage />, 'payment');
+    open: async () => {
+      await show(DEMO_TOURISTS.verified, '/contact', <ContactPage />, 'payment');
       return field('contact-message');
     },
     request: (a, text) => contact(a, { description: text }),
@@ -324,7 +341,7 @@ const ROWS: Row[] = [
   {
     field: 'cardholderName',
     where: 'the refund-method form',
-    open: (st) => addForm(st, 'Creditcard', 'card-name'),
+    open: () => addForm('Creditcard', 'card-name'),
     request: (a, text) =>
       method(a, {
         type: 'creditcard',
@@ -340,7 +357,7 @@ const ROWS: Row[] = [
   {
     field: 'alipayNumber',
     where: 'the refund-method form',
-    open: (st) => addForm(st, 'Alipay', 'alipay-number'),
+    open: () => addForm('Alipay', 'alipay-number'),
     request: (a, text) => method(a, { type: 'alipay', alipay_type: 'uid', alipay_bar: text }),
     accepted: '0000',
     refused: '9860',
@@ -348,7 +365,7 @@ const ROWS: Row[] = [
   {
     field: 'wechatId',
     where: 'the refund-method form',
-    open: (st) => addForm(st, 'Wechat', 'wechat-id'),
+    open: () => addForm('Wechat', 'wechat-id'),
     request: (a, text) => method(a, { type: 'wechat', wechat_id: text }),
     accepted: '0000',
     refused: '9860',
@@ -356,7 +373,7 @@ const ROWS: Row[] = [
   {
     field: 'address',
     where: 'the refund-method form',
-    open: (st) => addForm(st, 'Check', 'cheque-address'),
+    open: () => addForm('Check', 'cheque-address'),
     request: (a, text) => method(a, cheque({ check_address: text })),
     accepted: '0000',
     refused: '9860',
@@ -364,7 +381,7 @@ const ROWS: Row[] = [
   {
     field: 'city',
     where: 'the refund-method form',
-    open: (st) => addForm(st, 'Check', 'cheque-city'),
+    open: () => addForm('Check', 'cheque-city'),
     request: (a, text) => method(a, cheque({ check_city: text })),
     accepted: '0000',
     refused: '9860',
@@ -372,7 +389,7 @@ const ROWS: Row[] = [
   {
     field: 'zip',
     where: 'the refund-method form',
-    open: (st) => addForm(st, 'Check', 'cheque-zip'),
+    open: () => addForm('Check', 'cheque-zip'),
     request: (a, text) => method(a, cheque({ check_zip: text })),
     accepted: '0000',
     refused: '9860',
@@ -384,10 +401,9 @@ describe('the shared length limits', () => {
     '%s in %s: the field stops at the limit, the stand-in takes it and refuses one more',
     async (name, _where, row) => {
       const limit = FIELD_LIMITS[name];
-      const st = makeStandin();
-      expect((await row.open(st)).maxLength).toBe(limit);
+      expect((await row.open()).maxLength).toBe(limit);
 
-      const a = await st.session(row.tourist ?? DEMO_TOURISTS.verified);
+      const a = await sessionOf(row.tourist ?? DEMO_TOURISTS.verified);
       const text = row.text ?? ((n: number) => 'x'.repeat(n));
       const longer = await st.call(...row.request(a, text(limit + 1)));
       expect(longer).toEqual({ code: row.refused, msg: tooLongText(name, 'en') });
@@ -397,11 +413,10 @@ describe('the shared length limits', () => {
   );
 
   it('the chat: its input bar stops at the limit; a longer answer is asked again, saying why', async () => {
-    const st = makeStandin();
-    await show(st, DEMO_TOURISTS.verified, '/chat', <ChatPage />, { code: 'question_0' });
+    await show(DEMO_TOURISTS.verified, '/chat', <ChatPage />, { code: 'question_0' });
     expect((await field('message-field')).maxLength).toBe(FIELD_LIMITS.message);
 
-    const a = await st.session(DEMO_TOURISTS.verified);
+    const a = await sessionOf(DEMO_TOURISTS.verified);
     const answer = (text: string) =>
       st.call('request/chat/bot', {
         ...a,
