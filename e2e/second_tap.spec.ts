@@ -93,7 +93,7 @@ test('the chat’s options and send, a new request’s Continue and Send, and th
   // A new request: one suggestion for Continue, one request for Send.
   await page.goBack();
   await topRoute(page).getByTestId('chat-button').click();
-  await chat(page).getByRole('button', { name: 'Open a request', exact: true }).dblclick();
+  await chat(page).getByRole('button', { name: 'Open a request', exact: true }).click();
   await expect(form(page)).toHaveAttribute('data-step', '0');
   await form(page).getByTestId('tracing-subject').selectOption({ label: 'Other' });
   await form(page).getByRole('button', { name: 'Continue', exact: true }).dblclick();
