@@ -7,6 +7,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useS } from '../l10n/l10n';
 import { useNavigator } from '../platform/navigator';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
@@ -104,6 +105,7 @@ export function MRZCameraOverlay({
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const navigator = useNavigator();
+  const s = useS();
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -180,7 +182,13 @@ export function MRZCameraOverlay({
             {flashOn ? <FlashOffIcon /> : <FlashOnIcon />}
           </Button>
         )}
-        <Button variant="contained" data-testid="mrz-exit" sx={turn} onClick={exit}>
+        <Button
+          variant="contained"
+          data-testid="mrz-exit"
+          aria-label={s.close}
+          sx={turn}
+          onClick={exit}
+        >
           <CloseIcon />
         </Button>
       </Box>
