@@ -10,6 +10,9 @@ import { failureText, LoadStateView, Scaffold, ScreenFrame, withBusyDialog } fro
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
+  // The side menu's code loads on demand; loaded here once, a test waits for the panel only
+  // and not for the first compile of its module, which a busy machine can make slow.
+  await import('./side_menu_panel');
 });
 afterEach(() => closeAllDialogs());
 

@@ -34,6 +34,15 @@ vi.mock('./payment_method_page', () => ({
 
 beforeAll(async () => {
   await S.load(makeLocale('en'));
+  // The shell's pages load on demand; loaded here once, a test waits for the page to show and
+  // not for the first compile of its module, which a busy machine can make slow.
+  await Promise.all([
+    import('./check_list_page'),
+    import('./user_page'),
+    import('../settings/settings_page'),
+    import('../settings/date_page'),
+    import('../reset_password_page'),
+  ]);
 });
 afterEach(() => closeAllDialogs());
 
