@@ -100,7 +100,11 @@ test.describe('spinners on the dark background', () => {
       while (holdLogin) await new Promise((r) => setTimeout(r, 50));
       await route.continue();
     });
+    // The e-mail check before the password has a busy dialog of its own, which closes at once:
+    // the one to look at is the login's, up once its request is held.
+    const held = page.waitForRequest('**/vardo/login');
     const login = loginAs(page, 'verified@demo.test', DEMO_PASSWORD);
+    await held;
     const busy = page.getByRole('progressbar', { name: 'Please wait' });
     await expect(busy).toBeVisible();
     expect(await markContrast(busy.locator('.MuiCircularProgress-root'))).toBeGreaterThanOrEqual(3);
