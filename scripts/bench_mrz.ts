@@ -1,7 +1,7 @@
 // Benchmark of the passport scanner's recognisers over the rendered fixture
 // set (scripts/passport_fixtures.ts): for every variant of the generated
-// pages (camera degradations, other print weights, security print, a slanted
-// view, turned and full-size phone photos) and for both roads, exact reads,
+// pages (camera degradations, other print weights, security print, slanted
+// views, turned and full-size phone photos) and for both roads, exact reads,
 // no reads, wrong records accepted and time per frame or photo. The live road
 // runs the app's own frame gate (MRZScannerState) over up to ten frames; frames
 // after the first carry a little fresh sensor noise and a shift of a pixel or
@@ -9,8 +9,17 @@
 // photo reading: scaled to the photo width limit, the four orientations, two
 // attempts.
 //
+// The time of a frame is measured apart, so that it holds on a machine that
+// others load: every frame the live road read is read again by the reader
+// and by the reader without its newer steps (check-digit choice, perspective,
+// shifted readings only where a lead is small), alternately and several
+// rounds each, after a warm-up; a frame's time is its median over the rounds,
+// and the figures are the median and the 95th percentile over all frames.
+// The reader's steps are timed in a further round of their own.
+//
 //   npm run bench:mrz [-- --setting all|ocrb|tesseract] [--frames 10] [--count 12]
-//                     [--weights FILE] [--variants thin1,security]
+//                     [--weights FILE] [--variants thin1,security] [--seed 1201]
+//                     [--rounds 3]
 import { join } from 'node:path';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
@@ -31,6 +40,7 @@ import { MRZScannerState } from '../app/passport/mrz_scanner_state.ts';
 import { MRZParser, type MRZRecord } from '../app/passport/mrz_parser.ts';
 import { Utils } from '../app/passport/utils.ts';
 import { OcrbTextRecognizer } from '../app/passport/ocrb_text_recognizer.ts';
+import { OcrbZoneReader, type ReadStep } from '../app/passport/ocrb_zone_reader.ts';
 import { OCRB_DEFAULTS, type OcrbRecognizerOptions } from '../app/passport/ocrb_defaults.ts';
 import { PHOTO_MAX_WIDTH, PHOTO_WORK_WIDTHS } from '../app/passport/utils_mrz_scanner.ts';
 import type { StoredWeights } from '../app/passport/ocrb_classifier.ts';
@@ -40,9 +50,13 @@ const arg = (name: string) => {
   return i > 0 ? process.argv[i + 1] : undefined;
 };
 const FRAMES = Number(arg('frames') ?? 10);
+/** Timed rounds of each frame and reader; 0 times nothing. */
+const ROUNDS = Number(arg('rounds') ?? 3);
 const COUNT = Number(arg('count') ?? 12);
 const WHICH = arg('setting') ?? 'default';
 const ONLY_VARIANTS = arg('variants')?.split(',');
+/** The bench's own pages; another seed gives a set to try changes on first. */
+const SEED = Number(arg('seed') ?? 1201);
 const WEIGHTS = arg('weights') ?? join(ROOT, 'app', 'passport', 'ocrb_weights.json');
 const NOW = new Date();
 
@@ -154,8 +168,17 @@ const tesseract = (oem: 0 | 1, psm: PSM, targetPitch: number): Setting => ({
   },
 });
 
+/** The reader as the app runs it, and the same without its newer steps. */
+const READER = ocrb(`reader (w${OCRB_DEFAULTS.workWidth})`);
+const WITHOUT_NEW_STEPS = ocrb('reader without the new steps', {
+  checkDigitChoice: false,
+  rectify: false,
+  shiftBelow: Infinity,
+});
+
 const SETTINGS: Setting[] = [
-  ocrb(`ocrb defaults (w${OCRB_DEFAULTS.workWidth})`),
+  READER,
+  WITHOUT_NEW_STEPS,
   ocrb('ocrb w640', { workWidth: 640 }),
   ocrb('ocrb w960', { workWidth: 960 }),
   ocrb('ocrb no margin gate', { minMargin: -Infinity, crossCheck: 0 }),
@@ -165,9 +188,14 @@ const SETTINGS: Setting[] = [
   tesseract(0, PSM.SINGLE_BLOCK, 24),
 ];
 
-/** Frame f of a fixture: fresh noise and a small shift after the first. */
-function frameOf(gray: GrayImage, f: number, rand: () => number): GrayImage {
+/**
+ * Frame f of a fixture: fresh noise and a small shift after the first, from
+ * a seed of the fixture and the frame, so that every reader and every timed
+ * round sees the same frame.
+ */
+function frameOf(gray: GrayImage, f: number, seed: number): GrayImage {
   if (f === 0) return { ...gray, data: Uint8Array.from(gray.data) };
+  const rand = rng(seed * 100 + f);
   const dx = f % 3;
   const dy = (f >> 1) % 2;
   const { width: w, height: h } = gray;
@@ -196,6 +224,8 @@ const road = (): Road => ({ exact: 0, none: 0, wrong: 0, ms: [] });
 interface VariantResult {
   variant: string;
   level: string;
+  /** Pictures that only the photo road can read (stored turned). */
+  photoOnly: boolean;
   total: number;
   live: Road;
   framesToRead: number[];
@@ -207,80 +237,117 @@ const percentile = (v: number[], q: number) => {
   return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))]! : NaN;
 };
 
-async function runSetting(
-  setting: Setting,
-  fixtures: Fixture[],
-  dir: string,
-): Promise<{ coldStartMs: number; variants: VariantResult[] }> {
-  const t0 = performance.now();
-  const recognizer = await setting.create();
-  const coldStartMs = performance.now() - t0;
-  const byVariant = new Map<string, VariantResult>();
-  const rand = rng(5);
-  let warm = false;
-  for (const fixture of fixtures) {
-    const rgba: RGBAImage = loadRGBA(join(dir, fixture.file));
-    const gray = grayFromRGBA(rgba.data, rgba.width, rgba.height);
-    if (!warm) {
-      // Warm-up on two frames that are not counted.
-      for (let i = 0; i < 2; i++) await recognizer.recognize(frameOf(gray, 0, rand));
-      warm = true;
-    }
-    let v = byVariant.get(fixture.variant);
-    if (!v) {
-      v = {
-        variant: fixture.variant,
-        level: fixture.level,
-        total: 0,
-        live: road(),
-        framesToRead: [],
-        photo: road(),
-      };
-      byVariant.set(fixture.variant, v);
-    }
-    v.total++;
-    const truth = MRZParser.parse(fixture.lines, NOW);
-    let accepted: MRZRecord | null = null;
-    const live = v.live;
-    const state = new MRZScannerState(
-      {
-        processImage: async (g) => {
-          const start = performance.now();
-          const text = await recognizer.recognize(g);
-          live.ms.push(performance.now() - start);
-          return text;
-        },
-        close: async () => {},
-      },
-      (r) => (accepted = r),
-      () => NOW,
-    );
-    let f = 0;
-    for (; f < FRAMES && !accepted; f++) await state._processImage(frameOf(gray, f, rand));
-    if (!accepted) live.none++;
-    else if (sameRecord(accepted, truth)) {
-      live.exact++;
-      v.framesToRead.push(f);
-    } else {
-      live.wrong++;
-      console.log(`  WRONG live ${fixture.file}: ${JSON.stringify(accepted)}`);
-    }
-    // The photo road: the picture scaled as the app scales it, then the app's reading.
-    const start = performance.now();
-    const scaled = downscale(gray, PHOTO_MAX_WIDTH).image;
-    const text = await recognizer.recognizePhoto(scaled);
-    const lines = Utils.recognizeText(text);
-    const record = lines ? Utils.twoParseScannedText([...lines], NOW) : null;
-    v.photo.ms.push(performance.now() - start);
-    if (!record) v.photo.none++;
-    else if (sameRecord(record, truth)) v.photo.exact++;
-    else {
-      v.photo.wrong++;
-      console.log(`  WRONG photo ${fixture.file}: ${JSON.stringify(record)}`);
-    }
+interface Run {
+  setting: Setting;
+  recognizer: Recognizer;
+  coldStartMs: number;
+  variants: Map<string, VariantResult>;
+}
+
+/** One fixture through one reader: the live road frame by frame, then the photo road. Returns the frames read. */
+async function readFixture(
+  run: Run,
+  fixture: Fixture,
+  gray: GrayImage,
+  seed: number,
+  photoOnly: boolean,
+): Promise<number> {
+  let v = run.variants.get(fixture.variant);
+  if (!v) {
+    v = {
+      variant: fixture.variant,
+      level: fixture.level,
+      photoOnly,
+      total: 0,
+      live: road(),
+      framesToRead: [],
+      photo: road(),
+    };
+    run.variants.set(fixture.variant, v);
   }
-  await recognizer.close();
-  return { coldStartMs, variants: [...byVariant.values()] };
+  v.total++;
+  const truth = MRZParser.parse(fixture.lines, NOW);
+  let accepted: MRZRecord | null = null;
+  const live = v.live;
+  const recognizer = run.recognizer;
+  const state = new MRZScannerState(
+    {
+      processImage: async (g) => {
+        const start = performance.now();
+        const text = await recognizer.recognize(g);
+        live.ms.push(performance.now() - start);
+        return text;
+      },
+      close: async () => {},
+    },
+    (r) => (accepted = r),
+    () => NOW,
+  );
+  let f = 0;
+  for (; f < FRAMES && !accepted; f++) await state._processImage(frameOf(gray, f, seed));
+  if (!accepted) live.none++;
+  else if (sameRecord(accepted, truth)) {
+    live.exact++;
+    v.framesToRead.push(f);
+  } else {
+    live.wrong++;
+    console.log(`  WRONG live ${run.setting.name} ${fixture.file}: ${JSON.stringify(accepted)}`);
+  }
+  // The photo road: the picture scaled as the app scales it, then the app's reading.
+  const start = performance.now();
+  const scaled = downscale(gray, PHOTO_MAX_WIDTH).image;
+  const text = await recognizer.recognizePhoto(scaled);
+  const lines = Utils.recognizeText(text);
+  const record = lines ? Utils.twoParseScannedText([...lines], NOW) : null;
+  v.photo.ms.push(performance.now() - start);
+  if (!record) v.photo.none++;
+  else if (sameRecord(record, truth)) v.photo.exact++;
+  else {
+    v.photo.wrong++;
+    console.log(`  WRONG photo ${run.setting.name} ${fixture.file}: ${JSON.stringify(record)}`);
+  }
+  return f;
+}
+
+/** Per-frame times of the timed readers (medians over the rounds), and the reader's steps. */
+interface Timing {
+  ms: Map<string, number[]>;
+  steps: Map<ReadStep | 'all', number[]>;
+}
+
+/**
+ * Times the frames a fixture's live road read: each reader in turn, the
+ * order swapped from round to round, so that a load that comes and goes
+ * falls on both alike.
+ */
+function timeFrames(
+  timed: { name: string; read: (g: GrayImage) => unknown }[],
+  steps: { read: (g: GrayImage) => unknown; take: () => Map<ReadStep, number> },
+  gray: GrayImage,
+  seed: number,
+  frames: number,
+  timing: Timing,
+): void {
+  for (let f = 0; f < frames; f++) {
+    const frame = frameOf(gray, f, seed);
+    const rounds = new Map(timed.map((t) => [t.name, [] as number[]]));
+    for (let r = 0; r < ROUNDS; r++) {
+      const order = (r + f) % 2 ? [...timed].reverse() : timed;
+      for (const t of order) {
+        const start = performance.now();
+        t.read(frame);
+        rounds.get(t.name)!.push(performance.now() - start);
+      }
+    }
+    for (const [name, v] of rounds) timing.ms.get(name)!.push(percentile(v, 0.5));
+    const start = performance.now();
+    steps.read(frame);
+    const all = performance.now() - start;
+    const taken = steps.take();
+    for (const step of ['find', 'cut', 'classify', 'shifted'] as const)
+      timing.steps.get(step)!.push(taken.get(step) ?? 0);
+    timing.steps.get('all')!.push(all);
+  }
 }
 
 function table(rows: string[][]): string {
@@ -317,7 +384,7 @@ function report(name: string, coldStartMs: number, variants: VariantResult[]): s
       v.variant,
       v.level,
       String(v.total),
-      String(v.live.exact),
+      v.photoOnly ? `${v.live.exact} (photo only)` : String(v.live.exact),
       String(v.live.none),
       String(v.live.wrong),
       v.framesToRead.length ? String(percentile(v.framesToRead, 0.5)) : '-',
@@ -331,6 +398,13 @@ function report(name: string, coldStartMs: number, variants: VariantResult[]): s
   const target = variants.filter((v) => v.level === 'clean' || v.level === 'light');
   const sum = (f: (v: VariantResult) => number, of = variants) => of.reduce((s, v) => s + f(v), 0);
   const allFrames = variants.flatMap((v) => v.live.ms);
+  // Heavy and print pages, strong glare apart, at 11 of 12 or better on each road they are for.
+  const short = variants
+    .filter((v) => (v.level === 'heavy' || v.level === 'print') && v.variant !== 'glare-strong')
+    .flatMap((v) => [
+      ...(v.photoOnly || v.live.exact >= (11 / 12) * v.total ? [] : [`${v.variant} live`]),
+      ...(v.photo.exact >= (11 / 12) * v.total ? [] : [`${v.variant} photo`]),
+    ]);
   const summary = [
     `${name}: cold start ${coldStartMs.toFixed(0)} ms`,
     `clean and light pages read exactly live within ${FRAMES} frames: ${sum((v) => v.live.exact, target)}/${sum((v) => v.total, target)}` +
@@ -339,30 +413,123 @@ function report(name: string, coldStartMs: number, variants: VariantResult[]): s
         0.5,
       )} frames); by photo: ${sum((v) => v.photo.exact, target)}/${sum((v) => v.total, target)}`,
     `wrong records accepted: live ${sum((v) => v.live.wrong)}, photo ${sum((v) => v.photo.wrong)}`,
-    `median frame ${ms(allFrames)} ms (p95 ${percentile(allFrames, 0.95).toFixed(0)} ms) over ${allFrames.length} frames`,
+    `heavy and print variants but glare-strong under 11 of 12: ${short.length ? short.join(', ') : 'none'}`,
+    `frames as read above (one pass, not alternated): median ${ms(allFrames)} ms (p95 ${percentile(allFrames, 0.95).toFixed(0)} ms) over ${allFrames.length} frames`,
   ];
   return `${table(rows)}\n${summary.join('\n')}`;
 }
 
+function timingReport(timing: Timing): string {
+  const rows = [['reader', 'frames', 'median ms', 'p95 ms', 'mean ms']];
+  for (const [name, v] of timing.ms) {
+    const mean = v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
+    rows.push([
+      name,
+      String(v.length),
+      percentile(v, 0.5).toFixed(1),
+      percentile(v, 0.95).toFixed(1),
+      mean.toFixed(1),
+    ]);
+  }
+  const steps = [['step of the reader (own round)', 'median ms', 'p95 ms', 'mean ms']];
+  for (const [name, v] of timing.steps) {
+    const mean = v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
+    steps.push([
+      name === 'all' ? 'whole frame' : name === 'shifted' ? 'of which shifted readings' : name,
+      percentile(v, 0.5).toFixed(1),
+      percentile(v, 0.95).toFixed(1),
+      mean.toFixed(1),
+    ]);
+  }
+  return [
+    `time per frame at the default width, ${ROUNDS} alternated rounds a frame (a frame's median), after a warm-up:`,
+    table(rows),
+    table(steps),
+  ].join('\n');
+}
+
 async function main(): Promise<void> {
-  const dir = join(FIXTURE_ROOT, 'bench');
-  const all = await makeFixtures(dir, 1201, COUNT, [...BENCH_VARIANTS, ...PRINT_VARIANTS]);
+  const dir = join(FIXTURE_ROOT, SEED === 1201 ? 'bench' : `bench-${SEED}`);
+  const all = await makeFixtures(dir, SEED, COUNT, [...BENCH_VARIANTS, ...PRINT_VARIANTS]);
   const fixtures = ONLY_VARIANTS ? all.filter((f) => ONLY_VARIANTS.includes(f.variant)) : all;
   // Variant by variant, in the order they are declared.
-  const order = [...BENCH_VARIANTS, ...PRINT_VARIANTS].map((v) => v.name);
+  const declared = [...BENCH_VARIANTS, ...PRINT_VARIANTS];
+  const order = declared.map((v) => v.name);
   fixtures.sort((a, b) => order.indexOf(a.variant) - order.indexOf(b.variant));
+  const photoOnly = new Set(declared.filter((v) => v.turn).map((v) => v.name));
   console.log(`${fixtures.length} fixtures, up to ${FRAMES} frames each; weights ${WEIGHTS}`);
-  const chosen = SETTINGS.filter((s, i) =>
-    WHICH === 'all' ? true : WHICH === 'default' ? i === 0 : s.family === WHICH,
+  const chosen = SETTINGS.filter((s) =>
+    WHICH === 'all'
+      ? true
+      : WHICH === 'default'
+        ? s === READER || s === WITHOUT_NEW_STEPS
+        : s.family === WHICH,
   );
+  const runs: Run[] = [];
+  for (const setting of chosen) {
+    const t0 = performance.now();
+    const recognizer = await setting.create();
+    runs.push({ setting, recognizer, coldStartMs: performance.now() - t0, variants: new Map() });
+  }
+  // The timed readers: the zone reader itself, with and without the new steps.
+  const weights = JSON.parse(readFileSync(WEIGHTS, 'utf8')) as StoredWeights;
+  const stepTimes = new Map<ReadStep, number>();
+  const reader = (options: OcrbRecognizerOptions) =>
+    OcrbZoneReader.fromStored(weights, { ...OCRB_DEFAULTS, ...options });
+  const timed = [
+    { name: READER.name, reader: reader({}) },
+    {
+      name: WITHOUT_NEW_STEPS.name,
+      reader: reader({ checkDigitChoice: false, rectify: false, shiftBelow: Infinity }),
+    },
+  ].map((t) => ({ name: t.name, read: (g: GrayImage) => t.reader.read(g) }));
+  const stepped = reader({
+    onStep: (step, time) => stepTimes.set(step, (stepTimes.get(step) ?? 0) + time),
+  });
+  const steps = {
+    read: (g: GrayImage) => stepped.read(g),
+    take: () => {
+      const copy = new Map(stepTimes);
+      stepTimes.clear();
+      return copy;
+    },
+  };
+  const timing: Timing = {
+    ms: new Map(timed.map((t) => [t.name, []])),
+    steps: new Map((['find', 'cut', 'classify', 'shifted', 'all'] as const).map((s) => [s, []])),
+  };
+  let warm = false;
+  for (const [i, fixture] of fixtures.entries()) {
+    const rgba: RGBAImage = loadRGBA(join(dir, fixture.file));
+    const gray = grayFromRGBA(rgba.data, rgba.width, rgba.height);
+    const seed = 1 + all.indexOf(fixture);
+    if (!warm) {
+      // Warm-up on frames that are not counted.
+      for (let k = 0; k < 5; k++) {
+        for (const r of runs) await r.recognizer.recognize(frameOf(gray, k, seed));
+        for (const t of timed) t.read(frameOf(gray, k, seed));
+        steps.read(frameOf(gray, k, seed));
+        steps.take();
+      }
+      warm = true;
+    }
+    let frames = 0;
+    for (const r of runs)
+      frames = Math.max(
+        frames,
+        await readFixture(r, fixture, gray, seed, photoOnly.has(fixture.variant)),
+      );
+    if (ROUNDS > 0) timeFrames(timed, steps, gray, seed, frames, timing);
+    if ((i + 1) % 26 === 0) console.log(`  ${i + 1}/${fixtures.length} fixtures`);
+  }
   const out: unknown[] = [];
-  for (const s of chosen) {
-    console.log(`running ${s.name}`);
-    const { coldStartMs, variants } = await runSetting(s, fixtures, dir);
-    console.log(`\n${report(s.name, coldStartMs, variants)}\n`);
+  for (const r of runs) {
+    await r.recognizer.close();
+    const variants = [...r.variants.values()];
+    console.log(`\n${report(r.setting.name, r.coldStartMs, variants)}\n`);
     out.push({
-      setting: s.name,
-      coldStartMs,
+      setting: r.setting.name,
+      coldStartMs: r.coldStartMs,
       variants: variants.map((v) => ({
         ...v,
         live: { ...v.live, ms: percentile(v.live.ms, 0.5) },
@@ -370,7 +537,15 @@ async function main(): Promise<void> {
       })),
     });
   }
-  writeFileSync(join(FIXTURE_ROOT, 'bench.json'), JSON.stringify(out, null, 1));
+  if (ROUNDS > 0) console.log(timingReport(timing));
+  writeFileSync(
+    join(FIXTURE_ROOT, 'bench.json'),
+    JSON.stringify(
+      { runs: out, timing: Object.fromEntries([...timing.ms].map(([k, v]) => [k, v])) },
+      null,
+      1,
+    ),
+  );
 }
 
 await main();

@@ -70,6 +70,15 @@ export interface Variant {
   /** Vertical keystone (the page's top edge narrower) in per cent of its width. */
   tilt?: number;
   /**
+   * A page lying on a table photographed from one side: the edge far from
+   * the camera looks narrower, and the two edges that meet it lean towards
+   * each other by an angle drawn from this range, in degrees, page by page.
+   * The far edge is the top one on two pages in three; else the left or the
+   * right one, shortened by the same share as the top one would be. The
+   * picture is also turned by up to 1.5 degrees.
+   */
+  lean?: [number, number];
+  /**
    * Print weight of the zone: an outline of this width in page pixels, in ink
    * (bolder) when positive, in paper (thinner) when negative.
    */
@@ -289,6 +298,8 @@ export const PRINT_VARIANTS: Variant[] = [
   { ...PHOTO, name: 'photo90', level: 'print', turn: 90 },
   { ...PHOTO, name: 'photo180', level: 'print', turn: 180 },
   { ...PHOTO, name: 'phone12mp', level: 'print', frame: [4032, 3024], blur: 1.6, jpeg: 88 },
+  // Last, so that the seeds of the variants before it stay as they were.
+  { ...LIVE, name: 'lean', level: 'print', fill: 0.86, lean: [4, 8] },
 ];
 
 /** A random degradation for training data, covering and slightly exceeding the bench's range. */
@@ -325,10 +336,12 @@ export function randomVariant(rand: () => number, name: string): Variant {
             guilloche: rand() < 0.7 ? pick(0.2, 1.2) : 0,
             gradient: rand() < 0.6 ? pick(0.2, 1.2) : 0,
             microprint: rand() < 0.5 ? pick(0.2, 1.2) : 0,
-            over: rand() < 0.4 ? pick(0.15, 0.9) : 0,
+            over: rand() < 0.6 ? pick(0.15, 1) : 0,
           }
         : undefined,
     sharpen: rand() < 0.3 ? pick(0.6, 1.6) : 0,
+    // A page photographed at a slant, a little beyond what the bench asks.
+    lean: rand() < 0.3 ? ((l) => [l, l] as [number, number])(pick(1, 9.5)) : undefined,
   };
 }
 
@@ -528,28 +541,61 @@ function frameArgs(page: string, v: Variant, seed: number, out: string): string[
   const pageH = Math.round(H * v.fill);
   const pageW = Math.round((pageH * PAGE_W) / PAGE_H);
   const args = ['(', page, '-alpha', 'set'];
+  let rotate = v.rotate;
+  let pts: number[] | null = null;
   if (v.keystone || v.tilt) {
     const k = ((v.keystone ?? 0) / 100) * PAGE_W;
     const t = ((v.tilt ?? 0) / 100) * PAGE_W;
     const top = Math.max(0, t);
     const bottom = Math.max(0, -t);
-    const pts = [
+    pts = [
       ...[0, 0, top, k],
       ...[PAGE_W, 0, PAGE_W - top, -k],
       ...[PAGE_W, PAGE_H, PAGE_W - bottom, PAGE_H + k],
       ...[0, PAGE_H, bottom, PAGE_H - k],
     ];
+  }
+  if (v.lean) {
+    const lean = (Math.PI / 180) * (v.lean[0] + (v.lean[1] - v.lean[0]) * rand());
+    const side = rand();
+    // The top edge far: its corners move in by tan(lean) times the page's
+    // height. A side edge far is shortened by the same share of its length.
+    const t = Math.tan(lean) * PAGE_H;
+    const c = (t / PAGE_W) * PAGE_H;
+    const far: [number, number][][] = [
+      [
+        [t, 0],
+        [PAGE_W - t, 0],
+        [PAGE_W, PAGE_H],
+        [0, PAGE_H],
+      ],
+      [
+        [0, c],
+        [PAGE_W, 0],
+        [PAGE_W, PAGE_H],
+        [0, PAGE_H - c],
+      ],
+      [
+        [0, 0],
+        [PAGE_W, c],
+        [PAGE_W, PAGE_H - c],
+        [0, PAGE_H],
+      ],
+    ];
+    const corners = far[side < 2 / 3 ? 0 : side < 5 / 6 ? 1 : 2]!;
+    const from = [
+      [0, 0],
+      [PAGE_W, 0],
+      [PAGE_W, PAGE_H],
+      [0, PAGE_H],
+    ];
+    pts = from.flatMap((f, i) => [...f, ...corners[i]!]);
+    rotate += (rand() - 0.5) * 3;
+  }
+  if (pts) {
     args.push('-virtual-pixel', 'transparent', '-distort', 'Perspective', pts.join(','));
   }
-  args.push(
-    '-resize',
-    `${pageW}x${pageH}!`,
-    '-background',
-    'none',
-    '-rotate',
-    String(v.rotate),
-    ')',
-  );
+  args.push('-resize', `${pageW}x${pageH}!`, '-background', 'none', '-rotate', String(rotate), ')');
   if (v.background === 'photo') {
     const small = `${Math.round(W / 4)}x${Math.round(H / 4)}`;
     args.push(
@@ -643,10 +689,21 @@ export function checkTools(): void {
     throw new Error(`OCR-B font missing (${OCR_B}): apt-get install fonts-ocr-b`);
 }
 
+/** Parallel ImageMagick jobs: the machine is shared, so a few (PASSPORT_JOBS to change). */
+export const RENDER_JOBS = Math.max(
+  1,
+  Number(process.env.PASSPORT_JOBS) || Math.min(3, Math.floor(cpus().length / 2)),
+);
+
+interface StoredFixture extends Fixture {
+  recipe: string;
+}
+
 /**
  * Renders `count` identities in each of `variants` (or one random variant per
  * identity when `variants` is "random") into `dir`, and writes index.json.
- * An existing index with the same recipe is reused.
+ * Each image is kept while its own recipe (seed, identity, variant) is
+ * unchanged, so adding a variant renders only that variant's images.
  */
 export async function makeFixtures(
   dir: string,
@@ -656,15 +713,18 @@ export async function makeFixtures(
   identities: 'bench' | 'training' = 'bench',
 ): Promise<Fixture[]> {
   checkTools();
-  const recipe = JSON.stringify({ seed, count, variants, identities, version: 4 });
   const indexFile = join(dir, 'index.json');
+  const kept = new Map<string, StoredFixture>();
+  const keptPages = new Map<string, string>();
   if (existsSync(indexFile)) {
     const old = JSON.parse(readFileSync(indexFile, 'utf8')) as {
-      recipe: string;
-      fixtures: Fixture[];
+      fixtures?: StoredFixture[];
+      pages?: Record<string, string>;
     };
-    if (old.recipe === recipe && old.fixtures.every((f) => existsSync(join(dir, f.file))))
-      return old.fixtures;
+    for (const f of old.fixtures ?? [])
+      if (f.recipe && existsSync(join(dir, f.file))) kept.set(f.file, f);
+    for (const [file, recipe] of Object.entries(old.pages ?? {}))
+      if (existsSync(file)) keptPages.set(file, recipe);
   }
   mkdirSync(join(dir, 'pages'), { recursive: true });
   const rand = rng(seed);
@@ -672,7 +732,7 @@ export async function makeFixtures(
     id: Identity;
     lines: [string, string];
     /** One page per print style among the identity's variants. */
-    pages: Map<string, { file: string; style: PrintStyle }>;
+    pages: Map<string, { file: string; style: PrintStyle; recipe: string }>;
     pageSeed: number;
     variants: Variant[];
   }[] = [];
@@ -680,34 +740,73 @@ export async function makeFixtures(
   for (let i = 0; i < count; i++) {
     const id = (identities === 'training' ? trainingIdentity : randomIdentity)(rand);
     const vs = variants === 'random' ? [randomVariant(rand, `r${i}`)] : variants;
-    const pages = new Map<string, { file: string; style: PrintStyle }>();
+    const pages = new Map<string, { file: string; style: PrintStyle; recipe: string }>();
     for (const v of vs) {
       const key = styleKey(v);
       if (!pages.has(key))
         pages.set(key, {
           file: join(dir, 'pages', `p${i}_${pages.size}.png`),
           style: { weight: v.weight, security: v.security },
+          recipe: JSON.stringify({ seed, identities, i, key, version: 5 }),
         });
     }
     jobs.push({ id, lines: buildTD3(id), pages, pageSeed: seed * 1000 + i, variants: vs });
   }
-  const fixtures: Fixture[] = [];
-  // Half the machine: others may be using it too.
-  const limit = Math.max(2, Math.floor(cpus().length / 2));
-  const pageJobs = jobs.flatMap((job) => [...job.pages.values()].map((page) => ({ job, page })));
-  await pool(pageJobs, limit, async ({ job, page }) => {
-    await run('convert', pageArgs(job.id, job.lines, job.pageSeed, page.file, page.style));
+  const fixtures: StoredFixture[] = [];
+  const frameJobs = jobs
+    .flatMap((job, i) => job.variants.map((v, k) => ({ job, v, i, k })))
+    .map((j) => ({
+      ...j,
+      file: `${j.v.name}_${j.i}.${j.v.jpeg ? 'jpg' : 'png'}`,
+      recipe: JSON.stringify({ seed, identities, i: j.i, k: j.k, v: j.v, version: 5 }),
+    }));
+  const todo = frameJobs.filter((j) => {
+    const old = kept.get(j.file);
+    if (old?.recipe !== j.recipe) return true;
+    fixtures.push(old);
+    return false;
   });
-  const frameJobs = jobs.flatMap((job, i) => job.variants.map((v, k) => ({ job, v, i, k })));
-  await pool(frameJobs, limit, async ({ job, v, i, k }) => {
-    const file = `${v.name}_${i}.${v.jpeg ? 'jpg' : 'png'}`;
+  const pagesNeeded = new Map(
+    todo
+      .map((j) => j.job.pages.get(styleKey(j.v))!)
+      .filter((page) => keptPages.get(page.file) !== page.recipe)
+      .map((page) => [page.file, page]),
+  );
+  const pageOwner = new Map(
+    jobs.flatMap((job) => [...job.pages.values()].map((page) => [page.file, job])),
+  );
+  // Written as the work goes, so that a stopped run keeps what it rendered.
+  let sinceSaved = 0;
+  const save = (force = false) => {
+    if (!force && ++sinceSaved < 25) return;
+    sinceSaved = 0;
+    fixtures.sort((a, b) => a.file.localeCompare(b.file, 'en', { numeric: true }));
+    writeFileSync(
+      indexFile,
+      JSON.stringify({ fixtures, pages: Object.fromEntries(keptPages) }, null, 1),
+    );
+  };
+  await pool([...pagesNeeded.values()], RENDER_JOBS, async (page) => {
+    const job = pageOwner.get(page.file)!;
+    await run('convert', pageArgs(job.id, job.lines, job.pageSeed, page.file, page.style));
+    keptPages.set(page.file, page.recipe);
+    save();
+  });
+  await pool(todo, RENDER_JOBS, async ({ job, v, k, file, recipe }) => {
     const page = job.pages.get(styleKey(v))!.file;
     await run('convert', frameArgs(page, v, job.pageSeed * 31 + k, join(dir, file)));
     writeFileSync(join(dir, file.replace(/\.\w+$/, '.txt')), job.lines.join('\n') + '\n');
-    fixtures.push({ file, variant: v.name, level: v.level, lines: job.lines, identity: job.id });
+    fixtures.push({
+      file,
+      variant: v.name,
+      level: v.level,
+      lines: job.lines,
+      identity: job.id,
+      recipe,
+    });
+    save();
   });
-  fixtures.sort((a, b) => a.file.localeCompare(b.file, 'en', { numeric: true }));
-  writeFileSync(indexFile, JSON.stringify({ recipe, fixtures }, null, 1));
+  save(true);
   return fixtures;
 }
 

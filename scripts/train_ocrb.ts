@@ -14,6 +14,8 @@ import { loadRGBA } from './fixture_images.ts';
 import { rng } from './mrz_zone.ts';
 import { grayFromRGBA } from '../app/passport/gray_image.ts';
 import { findZone, ZONE_COLUMNS } from '../app/passport/zone_finder.ts';
+import { OCRB_DEFAULTS } from '../app/passport/ocrb_defaults.ts';
+import { allowed } from '../app/passport/ocrb_zone_reader.ts';
 import {
   CELL_H,
   CELL_SIZE,
@@ -222,6 +224,61 @@ function quantize(values: Float32Array): { b64: string; scale: number } {
   return { b64: bytes.toString('base64'), scale };
 }
 
+/**
+ * How sure a centre reading must be for its shifted readings (the cell one
+ * column to either side) to change nothing: over held-out pages, the leads
+ * of centre readings whose shifted readings pick another character or lead
+ * by less than the margin. The reader reads shifted only below a lead that
+ * stays well clear of the highest of them.
+ */
+function shiftedFlips(
+  classifier: OcrbClassifier,
+  fixtures: Fixture[],
+  dir: string,
+): { cells: number; flips: number[]; leads: number[] } {
+  const probs = new Float32Array(CLASSES);
+  const moved = new Float32Array(CELL_SIZE);
+  const flips: number[] = [];
+  const leads: number[] = [];
+  const best = (ok: Uint8Array) => {
+    let b = -1;
+    let second = -1;
+    for (let c = 0; c < CLASSES; c++) {
+      if (!ok[c]) continue;
+      if (b < 0 || probs[c]! > probs[b]!) [second, b] = [b, c];
+      else if (second < 0 || probs[c]! > probs[second]!) second = c;
+    }
+    return { b, lead: Math.log(Math.max(probs[b]!, 1e-30) / Math.max(probs[second]!, 1e-30)) };
+  };
+  for (const f of fixtures) {
+    const im = loadRGBA(join(dir, f.file));
+    const gray = grayFromRGBA(im.data, im.width, im.height);
+    const geom = findZone(gray);
+    if (!geom) continue;
+    const visa = f.lines[0][0] === 'V';
+    for (let line = 0; line < 2; line++) {
+      for (let k = 0; k < ZONE_COLUMNS; k++) {
+        const ok = allowed(line, k, visa);
+        const cell = cutCell(gray, geom, line, k);
+        classifier.classify(cell, probs);
+        const centre = best(ok);
+        leads.push(centre.lead);
+        let flipped = false;
+        for (const dx of [-1, 1]) {
+          for (let y = 0; y < CELL_H; y++)
+            for (let x = 0; x < CELL_W; x++)
+              moved[y * CELL_W + x] = cell[y * CELL_W + Math.min(CELL_W - 1, Math.max(0, x - dx))]!;
+          classifier.classify(moved, probs);
+          const shifted = best(ok);
+          if (shifted.b !== centre.b || shifted.lead < OCRB_DEFAULTS.minMargin) flipped = true;
+        }
+        if (flipped) flips.push(centre.lead);
+      }
+    }
+  }
+  return { cells: leads.length, flips, leads };
+}
+
 function accuracy(classifier: OcrbClassifier, samples: Samples): number {
   const cell = new Float32Array(CELL_SIZE);
   let right = 0;
@@ -269,6 +326,19 @@ async function main(): Promise<void> {
   console.log(
     `held-out cell accuracy ${(100 * accuracy(classifier, valSet.samples)).toFixed(2)} %`,
   );
+  const shifts = shiftedFlips(classifier, fixtures.slice(0, holdOut), dir);
+  const flips = [...shifts.flips].sort((a, b) => b - a);
+  console.log(
+    `shifted readings on ${shifts.cells} held-out cells: ${flips.length} change the character or fall under the margin;` +
+      ` their centre leads at most ${flips
+        .slice(0, 5)
+        .map((v) => v.toFixed(1))
+        .join(', ')}`,
+  );
+  for (const t of [8, 10, 12, 15, 20])
+    console.log(
+      `  centre lead ${t} or more: ${((100 * shifts.leads.filter((v) => v >= t).length) / shifts.cells).toFixed(1)} % of cells, ${flips.filter((v) => v >= t).length} of them flip`,
+    );
   // In the project's own style, so that the committed file passes the format check.
   const style = (await resolveConfig(OUT)) ?? {};
   writeFileSync(OUT, await format(JSON.stringify(stored), { ...style, parser: 'json' }));

@@ -38,7 +38,11 @@ export function grayFromRGBA(
   return { width: w, height: h, data };
 }
 
-/** Area-average reduction to `targetWidth` (never enlarges), in one pass over the source. */
+/**
+ * Area-average reduction to `targetWidth` (never enlarges), in one pass over
+ * the source: each row's pixels are summed bin by bin into whole-number
+ * totals, and a band of rows becomes one output row.
+ */
 export function downscale(
   img: GrayImage,
   targetWidth: number,
@@ -48,27 +52,34 @@ export function downscale(
   const w = targetWidth;
   const scale = sw / w;
   const h = Math.max(1, Math.round(sh / scale));
-  const colBin = new Int32Array(sw);
-  const colCount = new Float64Array(w);
+  // Output column b sums the source columns up to colEnd[b].
+  const colEnd = new Int32Array(w);
+  const colCount = new Int32Array(w);
   for (let x = 0; x < sw; x++) {
     const b = Math.min(w - 1, Math.floor(x / scale));
-    colBin[x] = b;
+    colEnd[b] = x + 1;
     colCount[b]!++;
   }
-  const acc = new Float64Array(w);
+  const acc = new Uint32Array(w);
   const out = new Uint8Array(w * h);
   const sy = sh / h;
   let y = 0;
   let rows = 0;
   for (let yy = 0; yy < sh; yy++) {
     const row = yy * sw;
-    for (let x = 0; x < sw; x++) acc[colBin[x]!]! += data[row + x]!;
+    let x = row;
+    for (let b = 0; b < w; b++) {
+      const end = row + colEnd[b]!;
+      let sum = 0;
+      for (; x < end; x++) sum += data[x]!;
+      acc[b]! += sum;
+    }
     rows++;
     if (yy + 1 >= Math.round((y + 1) * sy) || yy === sh - 1) {
       const o = y * w;
-      for (let x = 0; x < w; x++) {
-        out[o + x] = acc[x]! / (colCount[x]! * rows);
-        acc[x] = 0;
+      for (let b = 0; b < w; b++) {
+        out[o + b] = acc[b]! / (colCount[b]! * rows);
+        acc[b] = 0;
       }
       rows = 0;
       if (++y >= h) break;
@@ -92,6 +103,20 @@ export function sample(img: GrayImage, x: number, y: number): number {
   const top = d[y0 * w + x0]! * (1 - fx) + d[y0 * w + x1]! * fx;
   const bottom = d[y1 * w + x0]! * (1 - fx) + d[y1 * w + x1]! * fx;
   return top * (1 - fy) + bottom * fy;
+}
+
+/** Bilinear sample at a real position at least one pixel inside the right and bottom edges. */
+export function sampleInside(img: GrayImage, x: number, y: number): number {
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const fx = x - x0;
+  const fy = y - y0;
+  const d = img.data;
+  const i = y0 * img.width + x0;
+  const top = d[i]! + (d[i + 1]! - d[i]!) * fx;
+  const j = i + img.width;
+  const bottom = d[j]! + (d[j + 1]! - d[j]!) * fx;
+  return top + (bottom - top) * fy;
 }
 
 /** The image turned clockwise by a quarter, half or three quarters. */

@@ -34,7 +34,7 @@ export class MRZParseError extends Error {
 const CHECK_WEIGHTS = [7, 3, 1];
 
 /** Value of one zone character in a check-digit sum: digits as such, A-Z 10-35, anything else 0. */
-function charValue(c: string): number {
+export function charValue(c: string): number {
   const code = c.charCodeAt(0);
   if (code >= 48 && code <= 57) return code - 48;
   if (code >= 65 && code <= 90) return code - 55;

@@ -2,7 +2,7 @@
 // normalised character cell, trained on OCR-B renderings through the same
 // finder and cutter (scripts/train_ocrb.ts). Its weights are data, stored as
 // 8-bit values with one scale per layer.
-import { sample, type GrayImage } from './gray_image.ts';
+import { sample, sampleInside, type GrayImage } from './gray_image.ts';
 import type { ZoneGeometry } from './zone_finder.ts';
 
 /** The zone's 37 characters; a class index is a position in this text. */
@@ -36,10 +36,15 @@ export interface CellJitter {
   scale: number;
 }
 
+/** Sorted copy of a cell, for its paper and ink levels; one for all cells. */
+const sortedCell = new Float32Array(CELL_SIZE);
+
 /**
- * Cuts and normalises cell k of `line`: the window is turned with the line,
+ * Cuts and normalises cell k of `line`: the window follows the cell's own
+ * axes (turned with the line, and sheared with a leaning column), is
  * supersampled 2 x 2, and stretched so that paper is 0 and the darkest ink 1,
- * cell by cell, which keeps a glyph under a light spot readable.
+ * cell by cell, which keeps a glyph under a light spot readable. Written
+ * into `out` when given.
  */
 export function cutCell(
   img: GrayImage,
@@ -48,32 +53,45 @@ export function cutCell(
   k: number,
   jitter?: CellJitter,
   measured?: { contrast: number },
+  out: Float32Array = new Float32Array(CELL_SIZE),
 ): Float32Array {
   const [cx0, cy0] = geom.centers[line]![k]!;
-  const cos = Math.cos(geom.angle);
-  const sin = Math.sin(geom.angle);
-  const p = geom.pitch * (jitter?.scale ?? 1);
-  const cx = cx0 + (jitter ? (jitter.dx * cos - jitter.dy * sin) * geom.pitch : 0);
-  const cy = cy0 + (jitter ? (jitter.dx * sin + jitter.dy * cos) * geom.pitch : 0);
-  const ww = WINDOW_W * p;
-  const wh = WINDOW_H * p;
-  const out = new Float32Array(CELL_SIZE);
+  const [ux0, uy0, vx0, vy0] = geom.axes[line]![k]!;
+  const cx = cx0 + (jitter ? jitter.dx * ux0 + jitter.dy * vx0 : 0);
+  const cy = cy0 + (jitter ? jitter.dx * uy0 + jitter.dy * vy0 : 0);
+  const scale = jitter?.scale ?? 1;
+  // Window coordinates in pitches: u along the line, v up the column.
+  const ux = ux0 * scale * WINDOW_W;
+  const uy = uy0 * scale * WINDOW_W;
+  const vx = vx0 * scale * WINDOW_H;
+  const vy = vy0 * scale * WINDOW_H;
+  // A window wholly inside the image is sampled without clamping to its edges.
+  const reachX = 0.5 * (Math.abs(ux) + Math.abs(vx));
+  const reachY = 0.5 * (Math.abs(uy) + Math.abs(vy));
+  const inside =
+    cx - reachX >= 0 &&
+    cy - reachY >= 0 &&
+    cx + reachX < img.width - 1 &&
+    cy + reachY < img.height - 1;
+  const at = inside ? sampleInside : sample;
   for (let j = 0; j < CELL_H; j++) {
+    const v0 = (j + 0.25) / CELL_H - 0.5;
+    const v1 = (j + 0.75) / CELL_H - 0.5;
     for (let i = 0; i < CELL_W; i++) {
-      let sum = 0;
-      for (let sj = 0; sj < 2; sj++) {
-        for (let si = 0; si < 2; si++) {
-          const u = ((i + 0.25 + 0.5 * si) / CELL_W - 0.5) * ww;
-          const v = ((j + 0.25 + 0.5 * sj) / CELL_H - 0.5) * wh;
-          sum += sample(img, cx + u * cos - v * sin, cy + u * sin + v * cos);
-        }
-      }
+      const u0 = (i + 0.25) / CELL_W - 0.5;
+      const u1 = (i + 0.75) / CELL_W - 0.5;
+      const sum =
+        at(img, cx + u0 * ux + v0 * vx, cy + u0 * uy + v0 * vy) +
+        at(img, cx + u1 * ux + v0 * vx, cy + u1 * uy + v0 * vy) +
+        at(img, cx + u0 * ux + v1 * vx, cy + u0 * uy + v1 * vy) +
+        at(img, cx + u1 * ux + v1 * vx, cy + u1 * uy + v1 * vy);
       out[j * CELL_W + i] = sum / 4;
     }
   }
-  const sorted = Float32Array.from(out).sort();
-  const paper = sorted[Math.floor(0.9 * (CELL_SIZE - 1))]!;
-  const ink = sorted[Math.floor(0.02 * (CELL_SIZE - 1))]!;
+  sortedCell.set(out);
+  sortedCell.sort();
+  const paper = sortedCell[Math.floor(0.9 * (CELL_SIZE - 1))]!;
+  const ink = sortedCell[Math.floor(0.02 * (CELL_SIZE - 1))]!;
   if (measured) measured.contrast = paper - ink;
   const range = Math.max(paper - ink, 24);
   for (let i = 0; i < CELL_SIZE; i++) out[i] = Math.min(1, Math.max(0, (paper - out[i]!) / range));
@@ -100,6 +118,12 @@ export class OcrbClassifier {
   private readonly _w2: Float32Array;
   private readonly _b2: Float32Array;
   private readonly _h: Float32Array;
+  /**
+   * The first layer with the rows of four hidden units interleaved, input by
+   * input, for weights that no longer change: each input is then loaded once
+   * for four products, which more than halves the time of a cell.
+   */
+  private _w1x4: Float64Array | null = null;
 
   constructor(w: {
     inputs: number;
@@ -110,9 +134,9 @@ export class OcrbClassifier {
     w2: Float32Array;
     b2: ArrayLike<number>;
   }) {
-    this.inputs = w.inputs;
-    this.hidden = w.hidden;
-    this.classes = w.classes;
+    this.inputs = w.inputs | 0;
+    this.hidden = w.hidden | 0;
+    this.classes = w.classes | 0;
     // Typed arrays are shared, not copied: training updates them in place.
     this._w1 = w.w1;
     this._b1 = w.b1 instanceof Float32Array ? w.b1 : Float32Array.from(w.b1);
@@ -124,7 +148,8 @@ export class OcrbClassifier {
   static fromStored(s: StoredWeights): OcrbClassifier {
     if (s.alphabet !== ZONE_ALPHABET || s.inputs !== CELL_SIZE)
       throw new Error('classifier weights for another cell layout');
-    return new OcrbClassifier({
+    if (s.hidden % 4 !== 0) throw new Error('classifier weights of an odd hidden size');
+    const classifier = new OcrbClassifier({
       inputs: s.inputs,
       hidden: s.hidden,
       classes: s.classes,
@@ -133,6 +158,14 @@ export class OcrbClassifier {
       w2: decode(s.w2, s.classes * s.hidden, s.s2),
       b2: s.b2,
     });
+    const { inputs, hidden } = classifier;
+    const w1 = classifier._w1;
+    const x4 = new Float64Array(inputs * hidden);
+    for (let j = 0; j < hidden; j++)
+      for (let i = 0; i < inputs; i++)
+        x4[(j >> 2) * inputs * 4 + i * 4 + (j & 3)] = w1[j * inputs + i]!;
+    classifier._w1x4 = x4;
+    return classifier;
   }
 
   /**
@@ -144,8 +177,42 @@ export class OcrbClassifier {
     out: Float32Array = new Float32Array(this.classes),
     hiddenOut: Float32Array = this._h,
   ): Float32Array {
-    const { inputs, hidden, classes } = this;
+    const { inputs, hidden } = this;
     const h = hiddenOut;
+    const b1 = this._b1;
+    const x4 = this._w1x4;
+    if (x4) {
+      for (let j = 0; j < hidden; j += 4) {
+        let s0 = 0;
+        let s1 = 0;
+        let s2 = 0;
+        let s3 = 0;
+        let o = j * inputs;
+        for (let i = 0; i < inputs; i++, o += 4) {
+          const x = cell[i]!;
+          s0 += x4[o]! * x;
+          s1 += x4[o + 1]! * x;
+          s2 += x4[o + 2]! * x;
+          s3 += x4[o + 3]! * x;
+        }
+        s0 += b1[j]!;
+        s1 += b1[j + 1]!;
+        s2 += b1[j + 2]!;
+        s3 += b1[j + 3]!;
+        h[j] = s0 > 0 ? s0 : 0;
+        h[j + 1] = s1 > 0 ? s1 : 0;
+        h[j + 2] = s2 > 0 ? s2 : 0;
+        h[j + 3] = s3 > 0 ? s3 : 0;
+      }
+    } else {
+      this._firstLayer(cell, h);
+    }
+    return this._output(h, out);
+  }
+
+  /** The first layer row by row, over weights that training may be changing. */
+  private _firstLayer(cell: Float32Array, h: Float32Array): void {
+    const { inputs, hidden } = this;
     const w1 = this._w1;
     const b1 = this._b1;
     for (let j = 0; j < hidden; j++) {
@@ -166,20 +233,48 @@ export class OcrbClassifier {
       const sum = b1[j]! + (s0 + s1 + (s2 + s3));
       h[j] = sum > 0 ? sum : 0;
     }
-    let max = -Infinity;
-    for (let c = 0; c < classes; c++) {
-      let sum = this._b2[c]!;
-      const row = c * hidden;
-      for (let j = 0; j < hidden; j++) sum += this._w2[row + j]! * h[j]!;
-      out[c] = sum;
-      if (sum > max) max = sum;
-    }
-    let total = 0;
-    for (let c = 0; c < classes; c++) {
-      out[c] = Math.exp(out[c]! - max);
-      total += out[c]!;
-    }
-    for (let c = 0; c < classes; c++) out[c]! /= total;
-    return out;
   }
+
+  /** Class probabilities (softmax) from the hidden layer. */
+  private _output(h: Float32Array, out: Float32Array): Float32Array {
+    return softmaxLayer(this._w2, this._b2, h, out, this.hidden, this.classes);
+  }
+}
+
+/** The output layer and its softmax, as a plain function of its arrays (which keeps it fast). */
+function softmaxLayer(
+  w2: Float32Array,
+  b2: Float32Array,
+  h: Float32Array,
+  out: Float32Array,
+  hidden: number,
+  classes: number,
+): Float32Array {
+  let max = -Infinity;
+  for (let c = 0; c < classes; c++) {
+    let s0 = b2[c]!;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    const row = c * hidden;
+    let j = 0;
+    for (; j + 3 < hidden; j += 4) {
+      s0 += w2[row + j]! * h[j]!;
+      s1 += w2[row + j + 1]! * h[j + 1]!;
+      s2 += w2[row + j + 2]! * h[j + 2]!;
+      s3 += w2[row + j + 3]! * h[j + 3]!;
+    }
+    for (; j < hidden; j++) s0 += w2[row + j]! * h[j]!;
+    const sum = s0 + s1 + (s2 + s3);
+    out[c] = sum;
+    if (sum > max) max = sum;
+  }
+  let total = 0;
+  for (let c = 0; c < classes; c++) {
+    const e = Math.exp(out[c]! - max);
+    out[c] = e;
+    total += e;
+  }
+  for (let c = 0; c < classes; c++) out[c] = out[c]! / total;
+  return out;
 }

@@ -2,23 +2,7 @@
 // name them without loading the reader's code.
 import type { ZoneReaderOptions } from './ocrb_zone_reader.ts';
 
-export interface OcrbRecognizerOptions extends ZoneReaderOptions {
-  /** Readings whose least sure character is below this give no text. */
-  minConfidence?: number;
-  /**
-   * Readings with a cell whose ink differs from its paper by fewer grey
-   * levels give no text: a glyph washed out by a reflection is a guess,
-   * and a guessed name passes every check digit.
-   */
-  minContrast?: number;
-  /**
-   * Readings in which a character of the names, the state codes, the sex
-   * or the document number leads its runner-up by less than this (natural
-   * logarithm of the ratio of their probabilities) give no text: those
-   * fields carry no check digit that would catch the guess.
-   */
-  minMargin?: number;
-}
+export type OcrbRecognizerOptions = ZoneReaderOptions;
 
 /**
  * Defaults chosen from the figures of `npm run bench:mrz`: 640 and 800
@@ -35,10 +19,15 @@ export interface OcrbRecognizerOptions extends ZoneReaderOptions {
  * (the cell moved one column, about 0.08 of a pitch, either way) turn a
  * character that flips with a small misplacement of the grid into no reading.
  */
-export const OCRB_DEFAULTS: Required<OcrbRecognizerOptions> & { workWidth: number } = {
+export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
+  workWidth: number;
+} = {
   workWidth: 800,
   minConfidence: 0.5,
   minContrast: 30,
   minMargin: 5,
   crossCheck: 1,
+  shiftBelow: Infinity,
+  checkDigitChoice: true,
+  rectify: true,
 };

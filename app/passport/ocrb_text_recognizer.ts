@@ -20,23 +20,17 @@ const PHOTO_TURNS = [90, 270, 180] as const;
 export class OcrbTextRecognizer implements TextRecognizer {
   private _closed = false;
 
-  constructor(
-    readonly reader: OcrbZoneReader,
-    readonly minConfidence: number,
-    readonly minContrast: number,
-    readonly minMargin: number = OCRB_DEFAULTS.minMargin,
-  ) {}
+  constructor(readonly reader: OcrbZoneReader) {}
 
   static async create(
     options: OcrbRecognizerOptions = {},
     weights?: StoredWeights,
   ): Promise<OcrbTextRecognizer> {
-    const o = { ...OCRB_DEFAULTS, ...options };
     return new OcrbTextRecognizer(
-      OcrbZoneReader.fromStored(weights ?? (await loadOcrbWeights()), o),
-      o.minConfidence,
-      o.minContrast,
-      o.minMargin,
+      OcrbZoneReader.fromStored(weights ?? (await loadOcrbWeights()), {
+        ...OCRB_DEFAULTS,
+        ...options,
+      }),
     );
   }
 
@@ -63,14 +57,7 @@ export class OcrbTextRecognizer implements TextRecognizer {
   }
 
   private _text(reading: ZoneReading | null): string {
-    if (
-      !reading ||
-      reading.confidence < this.minConfidence ||
-      reading.contrast < this.minContrast ||
-      reading.margin < this.minMargin
-    )
-      return '';
-    return reading.lines.join('\n');
+    return reading?.lines ? reading.lines.join('\n') : '';
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { turnGray, type GrayImage } from './gray_image.ts';
-import { OcrbTextRecognizer } from './ocrb_text_recognizer.ts';
+import { OCRB_DEFAULTS } from './ocrb_defaults.ts';
+import { OcrbTextRecognizer, loadOcrbWeights } from './ocrb_text_recognizer.ts';
+import { OcrbZoneReader, type ZoneReaderOptions } from './ocrb_zone_reader.ts';
 import { Utils } from './utils.ts';
 import { findZone } from './zone_finder.ts';
 
@@ -13,11 +15,27 @@ const TRUTH = [
   '6G43577693IND4911036F33042484HXDGIEHEHQP<<44',
 ];
 
-function load(): GrayImage {
-  const png = PNG.sync.read(readFileSync(new URL('./testdata/zone_rot-2.png', import.meta.url)));
+function load(name = 'zone_rot-2.png'): GrayImage {
+  const png = PNG.sync.read(readFileSync(new URL(`./testdata/${name}`, import.meta.url)));
   const data = new Uint8Array(png.width * png.height);
   for (let i = 0; i < data.length; i++) data[i] = png.data[i * 4]!;
   return { width: png.width, height: png.height, data };
+}
+
+/** Blends cell `to` of the zone in `image` with `share` of cell `from` (each [line, column]). */
+function blendCell(image: GrayImage, to: [number, number], from: [number, number], share: number) {
+  const source = Uint8Array.from(image.data);
+  const zone = findZone(image)!;
+  const [ex, ey] = zone.centers[to[0]]![to[1]]!;
+  const [bx, by] = zone.centers[from[0]]![from[1]]!;
+  const r = Math.round(zone.pitch / 2);
+  for (let y = -r * 2; y <= r * 2; y++) {
+    for (let x = -r; x <= r; x++) {
+      const at = (cx: number, cy: number) => Math.round(cy + y) * image.width + Math.round(cx + x);
+      image.data[at(ex, ey)] = (1 - share) * source[at(ex, ey)]! + share * source[at(bx, by)]!;
+    }
+  }
+  return image;
 }
 
 describe('OcrbTextRecognizer', () => {
@@ -47,20 +65,9 @@ describe('OcrbTextRecognizer', () => {
   });
 
   it('gives no text when a name character is doubtful between two letters', async () => {
-    const image = load();
-    const zone = findZone(image)!;
     // Cell 10 of line 1 ("E") blended with cell 13 ("B"), 45 % of the B: a
     // guess that the field's confidence passes, and that no check digit catches.
-    const [ex, ey] = zone.centers[0]![10]!;
-    const [bx, by] = zone.centers[0]![13]!;
-    const r = Math.round(zone.pitch / 2);
-    for (let y = -r * 2; y <= r * 2; y++) {
-      for (let x = -r; x <= r; x++) {
-        const at = (cx: number, cy: number) =>
-          Math.round(cy + y) * image.width + Math.round(cx + x);
-        image.data[at(ex, ey)] = 0.55 * image.data[at(ex, ey)]! + 0.45 * image.data[at(bx, by)]!;
-      }
-    }
+    const image = blendCell(load(), [0, 10], [0, 13], 0.45);
     const recognizer = await OcrbTextRecognizer.create();
     expect(await recognizer.processImage(image)).toBe('');
     const unguarded = await OcrbTextRecognizer.create({ minMargin: -Infinity });
@@ -82,5 +89,40 @@ describe('OcrbTextRecognizer', () => {
     await recognizer.close();
     await recognizer.close();
     await expect(recognizer.processImage(load())).rejects.toThrow();
+  });
+});
+
+// A clean zone whose document number mixes digits with letters that look
+// like digits: "27OD5193K".
+const NUMBER_TRUTH = [
+  'P<ESPGARCIA<<ANA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
+  '27OD5193K8ESP8503079F3101159<<<<<<<<<<<<<<<0',
+];
+
+describe('OcrbZoneReader and the check digits', () => {
+  const read = async (image: GrayImage, options: ZoneReaderOptions = {}) =>
+    OcrbZoneReader.fromStored(await loadOcrbWeights(), { ...OCRB_DEFAULTS, ...options }).read(
+      image,
+    )!;
+
+  it('reads the number exactly, letters among digits', async () => {
+    expect((await read(load('zone_number.png'))).lines).toEqual(NUMBER_TRUTH);
+  });
+
+  it('reads an "O" that looks more like a "0", as its check digit says', async () => {
+    // The "O" blended with 55 % of a "0" of the birth date: the classifier
+    // now prefers "0", which the number's check digit and the composite refuse.
+    const image = blendCell(load('zone_number.png'), [1, 2], [1, 15], 0.55);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    expect((await read(image, { checkDigitChoice: false })).lines).toBeNull();
+  });
+
+  it('refuses a "K" that looks like a filler, which weighs the same', async () => {
+    // 55 % of a filler over the "K": the number would pass its check digits
+    // as "27OD5193<" too, so only the reader's lead could tell, and it is small.
+    const image = blendCell(load('zone_number.png'), [1, 8], [0, 30], 0.55);
+    const reading = await read(image);
+    expect(reading.lines).toBeNull();
+    expect(reading.refusal).toMatch(/weigh alike/);
   });
 });

@@ -1,6 +1,11 @@
 // Our recogniser of the passport zone: find the zone's grid, cut its 88 cells
 // and classify each with the OCR-B classifier, allowing in each position only
 // the characters its field can hold (names hold no digits, dates no letters).
+// A reading that is not sure gives no lines: a cell that no check digit
+// covers must lead its runner-up by a wide margin, also when cut a little to
+// either side; a doubtful cell that a check digit covers keeps its readings,
+// and the check digits choose among them.
+import { checkedCells, chooseLine2, weightClass, type CellOption } from './check_digit_choice.ts';
 import {
   CELL_H,
   CELL_SIZE,
@@ -15,9 +20,10 @@ import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
+const CLASSES = ZONE_ALPHABET.length;
 
 function mask(chars: string): Uint8Array {
-  const m = new Uint8Array(ZONE_ALPHABET.length);
+  const m = new Uint8Array(CLASSES);
   for (const c of chars) m[ZONE_ALPHABET.indexOf(c)] = 1;
   return m;
 }
@@ -26,9 +32,11 @@ const ALPHA = mask(LETTERS + '<');
 const LETTER = mask(LETTERS);
 const DIGIT = mask(DIGITS);
 const DIGIT_OR_FILLER = mask(DIGITS + '<');
+/** Each class's weight modulo 10 in a check digit. */
+const CLASS_WEIGHT = Uint8Array.from(ZONE_ALPHABET, (c) => weightClass(c));
 
 /** The characters each cell of a TD3 zone may hold; a visa's line 2 ends in free data. */
-function allowed(line: number, k: number, visa: boolean): Uint8Array {
+export function allowed(line: number, k: number, visa: boolean): Uint8Array {
   if (line === 0) return k === 0 ? LETTER : ALPHA;
   if (k <= 8) return ANY;
   if (k === 9 || (k >= 13 && k <= 19) || (k >= 21 && k <= 27)) return DIGIT;
@@ -38,26 +46,31 @@ function allowed(line: number, k: number, visa: boolean): Uint8Array {
 }
 
 /**
- * Cells whose reading no check digit fully protects: the whole of line 1
- * (type, issuing state, names) and, in line 2, the document number (a
- * letter and a filler can weigh the same in its check digit), the
- * nationality and the sex.
+ * Cells that the reader must be sure of on its own when the check digits do
+ * not choose: the whole of line 1 (type, issuing state, names) and, in line
+ * 2, the document number (a letter and a filler can weigh the same in its
+ * check digit), the nationality and the sex.
  */
 export function guarded(line: number, k: number): boolean {
   return line === 0 || k <= 8 || (k >= 10 && k <= 12) || k === 20;
 }
 
 export interface ZoneReading {
-  lines: [string, string];
-  /** The lowest probability among the 88 chosen characters. */
+  /** The zone's two lines, or null when the reader is not sure of them. */
+  lines: [string, string] | null;
+  /** Why there are no lines. */
+  refusal: string | null;
+  /** The lowest share of the allowed characters held by a cell's reading (or readings). */
   confidence: number;
   /**
-   * The narrowest lead of the best class over the second among the guarded
-   * cells, as the natural logarithm of the ratio of their probabilities.
+   * The narrowest lead over the runner-up among the cells the reader had to
+   * be sure of, as the natural logarithm of the ratio of their probabilities.
    */
   margin: number;
   /** The lowest difference between paper and ink in a cell, in grey levels. */
   contrast: number;
+  /** Cells read again shifted to either side, of the 88. */
+  shifted: number;
   geometry: ZoneGeometry;
 }
 
@@ -68,42 +81,46 @@ export interface ZoneReaderOptions {
    */
   workWidth?: number | number[];
   /**
-   * Guarded cells are also read shifted by this many of the cell's columns
-   * to either side (a column is about 0.08 of a pitch); a class that changes,
-   * or the narrowest lead of the three, counts. 0 reads each cell once.
+   * Cells the reader must be sure of are also read shifted by this many of
+   * the cell's columns to either side (a column is about 0.08 of a pitch);
+   * a class that changes, or the narrowest lead of the three, counts. 0
+   * reads each cell once.
    */
   crossCheck?: number;
+  /**
+   * A cell whose lead is at least this is not read shifted: so sure a
+   * reading does not change with a column's misplacement. Infinity reads
+   * every such cell shifted.
+   */
+  shiftBelow?: number;
+  /** Readings whose least sure character is below this give no text. */
+  minConfidence?: number;
+  /**
+   * Readings with a cell whose ink differs from its paper by fewer grey
+   * levels give no text: a glyph washed out by a reflection is a guess,
+   * and a guessed name passes every check digit.
+   */
+  minContrast?: number;
+  /**
+   * A reading must lead its runner-up by this much (natural logarithm of
+   * the ratio of their probabilities) where no check digit tells them apart:
+   * in the names, the state codes and the sex, and between characters of a
+   * checked field that weigh alike. In a checked field, readings within this
+   * of the best are the ones the check digits choose among.
+   */
+  minMargin?: number;
+  /** Let the check digits choose among a checked cell's doubtful readings (the default). */
+  checkDigitChoice?: boolean;
+  /** Undo the perspective of a zone seen at a slant (the default). */
+  rectify?: boolean;
+  /** Called with the time of each step of a reading, in milliseconds. */
+  onStep?: (step: ReadStep, ms: number) => void;
 }
 
-/** The best class among the allowed ones, its share of them, and its lead over the runner-up. */
-interface CellChoice {
-  best: number;
-  share: number;
-  /** Natural logarithm of the ratio of the two best probabilities. */
-  lead: number;
-}
+export type ReadStep = 'find' | 'cut' | 'classify' | 'shifted';
 
-function choose(probs: Float32Array, ok: Uint8Array): CellChoice {
-  let best = -1;
-  let bestP = -1;
-  let secondP = 0;
-  let total = 0;
-  for (let c = 0; c < probs.length; c++) {
-    if (!ok[c]) continue;
-    const pc = probs[c]!;
-    total += pc;
-    if (pc > bestP) {
-      secondP = Math.max(secondP, bestP);
-      bestP = pc;
-      best = c;
-    } else if (pc > secondP) secondP = pc;
-  }
-  return {
-    best,
-    share: total > 0 ? bestP / total : 0,
-    lead: Math.log(Math.max(bestP, 1e-30) / Math.max(secondP, 1e-30)),
-  };
-}
+/** The gates as the reader applies them when the options leave them out. */
+const GATES = { minConfidence: 0.5, minContrast: 30, minMargin: 5, shiftBelow: Infinity };
 
 /** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
 function shiftColumns(cell: Float32Array, dx: number, out: Float32Array): void {
@@ -116,60 +133,264 @@ function shiftColumns(cell: Float32Array, dx: number, out: Float32Array): void {
   }
 }
 
+/** Natural logarithm of the ratio of two probabilities, safe at 0. */
+function lead(p: number, q: number): number {
+  return Math.log(Math.max(p, 1e-30) / Math.max(q, 1e-30));
+}
+
+/**
+ * One classified cell, among the classes its field allows: the best class
+ * and its runner-up, and the same for each weight modulo 10 (what a check
+ * digit can tell apart). Filled in place, so that no cell allocates.
+ */
+class CellRead {
+  best = -1;
+  second = -1;
+  total = 0;
+  readonly top = new Int8Array(10);
+  readonly next = new Float32Array(10);
+  probs: Float32Array = new Float32Array(CLASSES);
+
+  set(probs: Float32Array, ok: Uint8Array): this {
+    this.probs = probs;
+    this.best = -1;
+    this.second = -1;
+    this.total = 0;
+    this.top.fill(-1);
+    this.next.fill(0);
+    for (let c = 0; c < CLASSES; c++) {
+      if (!ok[c]) continue;
+      const p = probs[c]!;
+      this.total += p;
+      if (this.best < 0 || p > probs[this.best]!) {
+        this.second = this.best;
+        this.best = c;
+      } else if (this.second < 0 || p > probs[this.second]!) this.second = c;
+      const w = CLASS_WEIGHT[c]!;
+      const t = this.top[w]!;
+      if (t < 0 || p > probs[t]!) {
+        if (t >= 0) this.next[w] = Math.max(this.next[w]!, probs[t]!);
+        this.top[w] = c;
+      } else if (p > this.next[w]!) this.next[w] = p;
+    }
+    return this;
+  }
+
+  p(c: number): number {
+    return c < 0 ? 0 : this.probs[c]!;
+  }
+
+  /** Lead of the best over the runner-up. */
+  lead(): number {
+    return lead(this.p(this.best), this.p(this.second));
+  }
+
+  /** Lead of weight w's best over the next character of the same weight. */
+  classLead(w: number): number {
+    return lead(this.p(this.top[w]!), this.next[w]!);
+  }
+}
+
+const CELLS = 2 * ZONE_COLUMNS;
+
 export class OcrbZoneReader {
-  private readonly _probs: Float32Array;
+  private readonly _cells = new Float32Array(CELLS * CELL_SIZE);
   private readonly _moved = new Float32Array(CELL_SIZE);
+  /** Probabilities of the centre reading and of the two shifted ones. */
+  private readonly _probs = [0, 1, 2].map(() => new Float32Array(CLASSES));
+  private readonly _reads = [0, 1, 2].map(() => new CellRead());
+  private readonly _gates: typeof GATES;
 
   constructor(
     readonly classifier: OcrbClassifier,
     readonly options: ZoneReaderOptions = {},
   ) {
-    this._probs = new Float32Array(classifier.classes);
+    const defined = Object.fromEntries(
+      Object.entries(options).filter(([, v]) => v !== undefined),
+    ) as Partial<typeof GATES>;
+    this._gates = { ...GATES, ...defined };
   }
 
   static fromStored(weights: StoredWeights, options?: ZoneReaderOptions): OcrbZoneReader {
     return new OcrbZoneReader(OcrbClassifier.fromStored(weights), options);
   }
 
+  /** The zone's reading, or null when no zone is seen. */
   read(img: GrayImage): ZoneReading | null {
+    const { onStep } = this.options;
+    const clock = onStep ? () => performance.now() : () => 0;
+    let t = clock();
+    const step = (name: ReadStep) => {
+      const now = clock();
+      onStep?.(name, now - t);
+      t = now;
+    };
     const widths = ([] as number[]).concat(this.options.workWidth ?? 800);
-    const shift = this.options.crossCheck ?? 0;
+    const rectify = this.options.rectify ?? true;
     let geometry: ZoneGeometry | null = null;
     for (const workWidth of widths) {
-      geometry = findZone(img, { workWidth });
+      geometry = findZone(img, { workWidth, rectify });
       if (geometry) break;
     }
+    step('find');
     if (!geometry) return null;
-    let confidence = 1;
-    let margin = Infinity;
-    let contrast = 255;
+    const reading: ZoneReading = {
+      lines: null,
+      refusal: null,
+      confidence: 1,
+      margin: Infinity,
+      contrast: 255,
+      shifted: 0,
+      geometry,
+    };
+    const refuse = (why: string) => {
+      reading.refusal = why;
+      return reading;
+    };
+    // Every cell first: a washed-out one ends the reading before any is classified.
     const measured = { contrast: 0 };
-    const lines: string[] = [];
-    let visa = false;
-    for (let line = 0; line < 2; line++) {
-      let text = '';
-      for (let k = 0; k < ZONE_COLUMNS; k++) {
-        const cell = cutCell(img, geometry, line, k, undefined, measured);
-        if (cell.length !== CELL_SIZE) return null;
-        if (measured.contrast < contrast) contrast = measured.contrast;
-        const ok = allowed(line, k, visa);
-        const choice = choose(this.classifier.classify(cell, this._probs), ok);
-        text += ZONE_ALPHABET[choice.best];
-        // Confidence among the characters the field allows.
-        if (choice.share < confidence) confidence = choice.share;
-        if (guarded(line, k)) {
-          let lead = choice.lead;
-          for (const dx of shift > 0 ? [-shift, shift] : []) {
-            shiftColumns(cell, dx, this._moved);
-            const other = choose(this.classifier.classify(this._moved, this._probs), ok);
-            lead = other.best === choice.best ? Math.min(lead, other.lead) : -Infinity;
-          }
-          if (lead < margin) margin = lead;
-        }
-        if (line === 0 && k === 0) visa = text === 'V';
+    for (let i = 0; i < CELLS; i++) {
+      const cell = this._cells.subarray(i * CELL_SIZE, (i + 1) * CELL_SIZE);
+      cutCell(img, geometry, i < ZONE_COLUMNS ? 0 : 1, i % ZONE_COLUMNS, undefined, measured, cell);
+      if (measured.contrast < reading.contrast) reading.contrast = measured.contrast;
+      if (measured.contrast < this._gates.minContrast) {
+        step('cut');
+        return refuse(`cell ${i} washed out`);
       }
-      lines.push(text);
     }
-    return { lines: lines as [string, string], confidence, margin, contrast, geometry };
+    step('cut');
+    const choice = this.options.checkDigitChoice ?? true;
+    const lines = ['', ''];
+    let visa = false;
+    let checked: boolean[] = [];
+    const options: CellOption[][] = [];
+    let why: string | null = null;
+    for (let line = 0; line < 2 && !why; line++) {
+      for (let k = 0; k < ZONE_COLUMNS && !why; k++) {
+        const ok = allowed(line, k, visa);
+        const cell = this._cells.subarray(
+          (line * ZONE_COLUMNS + k) * CELL_SIZE,
+          (line * ZONE_COLUMNS + k + 1) * CELL_SIZE,
+        );
+        if (line === 1 && choice && checked[k]) {
+          const cellOptions = this._options(cell, ok, reading);
+          if (typeof cellOptions === 'string') why = `cell ${44 + k} ${cellOptions}`;
+          else {
+            options.push(cellOptions);
+            lines[1] += cellOptions[0]!.char;
+          }
+          continue;
+        }
+        // With the check digits choosing, every cell they do not cover must be sure.
+        const char = this._single(cell, ok, choice || guarded(line, k), reading);
+        if (char < 0) why = `cell ${line * 44 + k} unsure`;
+        else {
+          const c = ZONE_ALPHABET[char]!;
+          lines[line] += c;
+          if (line === 1) options.push([{ char: c, sure: true }]);
+        }
+        if (line === 0 && k === 0) {
+          visa = lines[0] === 'V';
+          checked = checkedCells(visa);
+        }
+      }
+    }
+    step('classify');
+    if (why) return refuse(why);
+    if (choice) {
+      const chosen = chooseLine2(options, visa);
+      if ('refusal' in chosen) return refuse(chosen.refusal);
+      lines[1] = chosen.line;
+    }
+    reading.lines = lines as [string, string];
+    return reading;
+  }
+
+  private _classify(cell: Float32Array, which: number, ok: Uint8Array): CellRead {
+    return this._reads[which]!.set(this.classifier.classify(cell, this._probs[which]), ok);
+  }
+
+  /** The shifted readings of a cell, into reads 1 and 2; false when none are made. */
+  private _shifted(cell: Float32Array, ok: Uint8Array, reading: ZoneReading): boolean {
+    const shift = this.options.crossCheck ?? 0;
+    if (shift <= 0) return false;
+    const t = this.options.onStep ? performance.now() : 0;
+    reading.shifted++;
+    shiftColumns(cell, -shift, this._moved);
+    this._classify(this._moved, 1, ok);
+    shiftColumns(cell, shift, this._moved);
+    this._classify(this._moved, 2, ok);
+    this.options.onStep?.('shifted', performance.now() - t);
+    return true;
+  }
+
+  /**
+   * A cell read as one character: its class, or -1 when the reading is not
+   * sure. With `sure`, the character must lead its runner-up by the margin,
+   * also in the shifted readings, and stay the same in them.
+   */
+  private _single(cell: Float32Array, ok: Uint8Array, sure: boolean, reading: ZoneReading): number {
+    const { minConfidence, minMargin, shiftBelow } = this._gates;
+    const centre = this._classify(cell, 0, ok);
+    const best = centre.best;
+    const share = centre.total > 0 ? centre.p(best) / centre.total : 0;
+    if (share < reading.confidence) reading.confidence = share;
+    if (share < minConfidence) return -1;
+    if (!sure) return best;
+    let margin = centre.lead();
+    if (margin < shiftBelow && this._shifted(cell, ok, reading)) {
+      for (const r of [this._reads[1]!, this._reads[2]!])
+        margin = r.best === best ? Math.min(margin, r.lead()) : -Infinity;
+    }
+    if (margin < reading.margin) reading.margin = margin;
+    return margin < minMargin ? -1 : best;
+  }
+
+  /**
+   * A cell that a check digit covers: one option for each weight (what the
+   * check digit tells apart) whose best character comes within the margin
+   * of the cell's best, most likely first, each sure when it leads the other
+   * characters of its weight by the margin, in the shifted readings too. A
+   * text when the cell cannot be read at all.
+   */
+  private _options(
+    cell: Float32Array,
+    ok: Uint8Array,
+    reading: ZoneReading,
+  ): CellOption[] | string {
+    const { minConfidence, minMargin, shiftBelow } = this._gates;
+    const centre = this._classify(cell, 0, ok);
+    const near: number[] = [];
+    let held = 0;
+    let closest = centre.lead();
+    for (let w = 0; w < 10; w++) {
+      const c = centre.top[w]!;
+      if (c < 0 || (c !== centre.best && lead(centre.p(centre.best), centre.p(c)) >= minMargin))
+        continue;
+      near.push(w);
+      held += centre.p(c);
+      closest = Math.min(closest, centre.classLead(w));
+    }
+    const share = centre.total > 0 ? held / centre.total : 0;
+    if (share < reading.confidence) reading.confidence = share;
+    if (share < minConfidence) return 'unsure';
+    const reads = [centre];
+    if (closest < shiftBelow && this._shifted(cell, ok, reading))
+      reads.push(this._reads[1]!, this._reads[2]!);
+    // Weights near the best in a shifted reading are options too.
+    for (const r of reads.slice(1)) {
+      for (let w = 0; w < 10; w++) {
+        const c = r.top[w]!;
+        if (c >= 0 && !near.includes(w) && lead(r.p(r.best), r.p(c)) < minMargin) near.push(w);
+      }
+    }
+    near.sort((a, b) => centre.p(centre.top[b]!) - centre.p(centre.top[a]!));
+    return near.map((w) => {
+      const c = centre.top[w]!;
+      let classMargin = Infinity;
+      for (const r of reads)
+        classMargin = r.top[w] === c ? Math.min(classMargin, r.classLead(w)) : -Infinity;
+      return { char: ZONE_ALPHABET[c]!, sure: classMargin >= minMargin };
+    });
   }
 }

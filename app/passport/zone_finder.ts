@@ -10,7 +10,15 @@ export const ZONE_COLUMNS = 44;
 export interface ZoneGeometry {
   /** Cell centres in source-image pixels: two lines of 44 [x, y]. */
   centers: [number, number][][];
-  /** Distance between cell centres along the line, in source pixels. */
+  /**
+   * Each cell's own axes in source pixels, two lines of 44 [ux, uy, vx, vy]:
+   * u is one pitch along the line there, v runs up the cell's column (from
+   * line 1 towards line 2) and reaches one pitch across the line. In a zone
+   * seen square on, v is u turned a quarter; in one seen at a slant, the
+   * columns lean and the pitch changes along and between the lines.
+   */
+  axes: [number, number, number, number][][];
+  /** Mean distance between cell centres along the line, in source pixels. */
   pitch: number;
   /** Glyph height, in source pixels. */
   glyphHeight: number;
@@ -30,11 +38,8 @@ export interface Blob {
   h: number;
 }
 
-/**
- * Ink by a local-mean threshold over a window of about two glyphs, so that
- * shading and glare across the page do not move the cut. Returns 1 for ink.
- */
-export function binarize(img: GrayImage, radius: number, k = 0.12, minContrast = 10): Uint8Array {
+/** Summed-area table of an image, one row and column of zeros in front. */
+export function integralImage(img: GrayImage): Int32Array {
   const { width: w, height: h, data } = img;
   const stride = w + 1;
   // Sums stay below 2^31 for images of up to 8 million pixels.
@@ -49,7 +54,24 @@ export function binarize(img: GrayImage, radius: number, k = 0.12, minContrast =
       integral[here + x] = integral[above + x]! + rowSum;
     }
   }
-  const out = new Uint8Array(w * h);
+  return integral;
+}
+
+/**
+ * Ink by a local-mean threshold over a window of about two glyphs, so that
+ * shading and glare across the page do not move the cut. Returns 1 for ink.
+ * The summed-area table may come from an earlier cut of the same image.
+ */
+export function binarize(
+  img: GrayImage,
+  radius: number,
+  k = 0.12,
+  minContrast = 10,
+  integral: Int32Array = integralImage(img),
+  out: Uint8Array = new Uint8Array(img.width * img.height),
+): Uint8Array {
+  const { width: w, height: h, data } = img;
+  const stride = w + 1;
   const keep = 1 - k;
   for (let y = 0; y < h; y++) {
     const y0 = y - radius < 0 ? 0 : y - radius;
@@ -57,24 +79,33 @@ export function binarize(img: GrayImage, radius: number, k = 0.12, minContrast =
     const r0 = y0 * stride;
     const r1 = y1 * stride;
     const dy = y1 - y0;
+    const row = y * w;
     for (let x = 0; x < w; x++) {
       const x0 = x - radius < 0 ? 0 : x - radius;
       const x1 = x + radius + 1 > w ? w : x + radius + 1;
       const sum = integral[r1 + x1]! - integral[r0 + x1]! - integral[r1 + x0]! + integral[r0 + x0]!;
-      const mean = sum / (dy * (x1 - x0));
-      const v = data[y * w + x]!;
-      // Darker than the surround by a share of it, and by a floor that noise seldom reaches.
-      if (v < mean * keep && mean - v > minContrast) out[y * w + x] = 1;
+      const area = dy * (x1 - x0);
+      const v = data[row + x]! * area;
+      // Darker than the surround by a share of it, and by a floor that noise
+      // seldom reaches (both sides times the window's area: no division).
+      out[row + x] = v < sum * keep && sum - v > minContrast * area ? 1 : 0;
     }
   }
   return out;
 }
 
-/** 8-connected blobs of a binary image (two-pass labelling with union-find). */
+/**
+ * 8-connected blobs of a binary image, labelled run by run: each row's runs
+ * of ink join the runs of the row above that touch them (union-find), and a
+ * blob's box and area are gathered from its runs.
+ */
 export function findBlobs(bin: Uint8Array, w: number, h: number): Blob[] {
-  const labels = new Int32Array(w * h);
-  let parent = new Int32Array(1024);
-  let count = 1;
+  let cap = 4096;
+  let runX0 = new Int32Array(cap);
+  let runX1 = new Int32Array(cap);
+  let runY = new Int32Array(cap);
+  let parent = new Int32Array(cap);
+  let n = 0;
   const find = (a: number): number => {
     while (parent[a] !== a) {
       parent[a] = parent[parent[a]!]!;
@@ -82,70 +113,86 @@ export function findBlobs(bin: Uint8Array, w: number, h: number): Blob[] {
     }
     return a;
   };
-  const join = (a: number, b: number): number => {
-    const ra = find(a);
-    const rb = find(b);
-    if (ra === rb) return ra;
-    const lo = ra < rb ? ra : rb;
-    parent[ra > rb ? ra : rb] = lo;
-    return lo;
-  };
+  let prevStart = 0;
+  let prevEnd = 0;
   for (let y = 0; y < h; y++) {
     const row = y * w;
-    for (let x = 0; x < w; x++) {
-      const i = row + x;
-      if (!bin[i]) continue;
-      let label = 0;
-      if (x > 0 && labels[i - 1]) label = labels[i - 1]!;
-      if (y > 0) {
-        const up = i - w;
-        if (x > 0 && labels[up - 1]) label = label ? join(label, labels[up - 1]!) : labels[up - 1]!;
-        if (labels[up]) label = label ? join(label, labels[up]!) : labels[up]!;
-        if (x < w - 1 && labels[up + 1])
-          label = label ? join(label, labels[up + 1]!) : labels[up + 1]!;
+    const start = n;
+    let p = prevStart;
+    let x = 0;
+    while (x < w) {
+      if (!bin[row + x]) {
+        x++;
+        continue;
       }
-      if (!label) {
-        if (count === parent.length) {
-          const grown = new Int32Array(parent.length * 2);
-          grown.set(parent);
-          parent = grown;
-        }
-        label = count;
-        parent[count] = count;
-        count++;
+      const x0 = x;
+      while (x < w && bin[row + x]) x++;
+      const x1 = x - 1;
+      if (n === cap) {
+        cap *= 2;
+        const grow = (a: Int32Array) => {
+          const b = new Int32Array(cap);
+          b.set(a);
+          return b;
+        };
+        runX0 = grow(runX0);
+        runX1 = grow(runX1);
+        runY = grow(runY);
+        parent = grow(parent);
       }
-      labels[i] = label;
+      runX0[n] = x0;
+      runX1[n] = x1;
+      runY[n] = y;
+      parent[n] = n;
+      // Runs of the row above that touch this one, diagonals included.
+      while (p < prevEnd && runX1[p]! < x0 - 1) p++;
+      for (let q = p; q < prevEnd && runX0[q]! <= x1 + 1; q++) {
+        const a = find(q);
+        const b = find(n);
+        if (a !== b) parent[a > b ? a : b] = a < b ? a : b;
+      }
+      n++;
     }
+    prevStart = start;
+    prevEnd = n;
   }
-  const minX = new Int32Array(count).fill(w);
-  const maxX = new Int32Array(count).fill(-1);
-  const minY = new Int32Array(count).fill(h);
-  const maxY = new Int32Array(count).fill(-1);
-  const area = new Int32Array(count);
-  for (let l = 1; l < count; l++) parent[l] = find(l);
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) {
-      const l = labels[row + x]!;
-      if (!l) continue;
-      const r = parent[l]!;
-      if (x < minX[r]!) minX[r] = x;
-      if (x > maxX[r]!) maxX[r] = x;
-      if (y < minY[r]!) minY[r] = y;
-      if (y > maxY[r]!) maxY[r] = y;
-      area[r]!++;
+  const minX = new Int32Array(n);
+  const maxX = new Int32Array(n);
+  const minY = new Int32Array(n);
+  const maxY = new Int32Array(n);
+  const area = new Int32Array(n);
+  for (let r = 0; r < n; r++) {
+    const root = find(r);
+    const x0 = runX0[r]!;
+    const x1 = runX1[r]!;
+    const y = runY[r]!;
+    if (root === r) {
+      minX[r] = x0;
+      maxX[r] = x1;
+      minY[r] = y;
+      maxY[r] = y;
+    } else {
+      if (x0 < minX[root]!) minX[root] = x0;
+      if (x1 > maxX[root]!) maxX[root] = x1;
+      if (y > maxY[root]!) maxY[root] = y;
     }
+    area[root]! += x1 - x0 + 1;
   }
   const blobs: Blob[] = [];
-  for (let r = 1; r < count; r++) {
-    if (!area[r]) continue;
-    const b = { minX: minX[r]!, maxX: maxX[r]!, minY: minY[r]!, maxY: maxY[r]!, area: area[r]! };
+  for (let r = 0; r < n; r++) {
+    if (parent[r] !== r) continue;
+    const bw = maxX[r]! - minX[r]! + 1;
+    const bh = maxY[r]! - minY[r]! + 1;
     blobs.push({
-      ...b,
-      w: b.maxX - b.minX + 1,
-      h: b.maxY - b.minY + 1,
-      cx: (b.minX + b.maxX) / 2,
-      cy: (b.minY + b.maxY) / 2,
+      minX: minX[r]!,
+      maxX: maxX[r]!,
+      minY: minY[r]!,
+      maxY: maxY[r]!,
+      area: area[r]!,
+      w: bw,
+      h: bh,
+      cx: (minX[r]! + maxX[r]!) / 2,
+      cy: (minY[r]! + maxY[r]!) / 2,
     });
   }
   return blobs;
@@ -212,6 +259,7 @@ interface Line {
   height: number;
   step: number;
   left: number;
+  right: number;
 }
 
 function fitLine(blobs: Blob[]): { a: number; slope: number } {
@@ -237,7 +285,8 @@ function toLine(chain: Chain): Line | null {
   const regular = steps.filter((s) => s > 0.8 * step && s < 1.25 * step).length / steps.length;
   if (regular < 0.6) return null;
   const { a, slope } = fitLine(blobs);
-  return { blobs, a, slope, height: median(blobs.map((b) => b.h)), step, left: blobs[0]!.minX };
+  const height = median(blobs.map((b) => b.h));
+  return { blobs, a, slope, height, step, left: blobs[0]!.minX, right: blobs.at(-1)!.maxX };
 }
 
 /** The best pair of rows that can be the two lines of a passport zone, upper line first. */
@@ -256,8 +305,13 @@ function pickZoneLines(lines: Line[]): [Line, Line] | null {
       if (Math.abs(up.slope - down.slope) > 0.03) continue;
       if (Math.abs(up.step - down.step) > 0.15 * Math.max(up.step, down.step)) continue;
       if (Math.abs(up.height - down.height) > 0.3 * h) continue;
-      // Both lines start at the same margin (measured across the turn of the lines).
-      const shift = Math.abs(up.left - down.left - gap * up.slope);
+      // Both lines start at the same margin and end at the same one (measured
+      // across the turn of the lines); one end is enough where a line printed
+      // across the zone has merged the glyphs at the other into one blot.
+      const shift = Math.min(
+        Math.abs(up.left - down.left - gap * up.slope),
+        Math.abs(up.right - down.right - gap * up.slope),
+      );
       if (shift > 2.5 * up.step) continue;
       const score =
         up.blobs.length +
@@ -273,30 +327,68 @@ function pickZoneLines(lines: Line[]): [Line, Line] | null {
   return best;
 }
 
-/**
- * Lays the shared grid: in coordinates turned by the lines' angle, cell k of
- * either line is centred at s0 + k * pitch. Indices come from stepping along
- * each line blob by blob, so a missing or merged glyph does not shift those after it.
- */
-interface Grid {
-  /** Position along the line of cell k. */
-  s: (k: number) => number;
-  pitch: number;
-  /** Position across the line of each line's centre, at a position along it. */
-  t: [(s: number) => number, (s: number) => number];
-  angle: number;
-  height: number;
+/** A blob of one of the two lines with its cell index, in coordinates turned by the lines' angle. */
+interface Indexed {
+  s: number;
+  t: number;
+  k: number;
+  line: number;
+  /** Of full glyph height (letters and digits, not fillers): its centre is the line's. */
+  tall: boolean;
+  h: number;
 }
 
-function layGrid(lines: [Line, Line]): Grid | null {
-  const all = [...lines[0].blobs, ...lines[1].blobs];
-  const tallCut =
-    0.85 *
-    percentile(
-      all.map((b) => b.h),
-      0.9,
-    );
-  const tall = lines.map((l) => l.blobs.filter((b) => b.h >= tallCut));
+/** Where the cells lie, in working pixels, as a map from (cell, line) to turned coordinates. */
+interface Grid {
+  /** Centre and axes of cell k of a line: [s, t, ds/dk, dt/dk, ds/dline, dt/dline]. */
+  cell: (k: number, line: number) => [number, number, number, number, number, number];
+  pitch: number;
+  angle: number;
+}
+
+/**
+ * Blobs of the lines that reach the glyph height: against the tallest of
+ * all (the 90th percentile) on a page seen square on; on one seen at a
+ * slant, where the glyphs shrink along a line, against the second tallest
+ * of the nearby blobs.
+ */
+function tallBlobs(lines: [Line, Line], local: boolean): Set<Blob> {
+  const tall = new Set<Blob>();
+  if (!local) {
+    const all = [...lines[0].blobs, ...lines[1].blobs];
+    const cut =
+      0.85 *
+      percentile(
+        all.map((b) => b.h),
+        0.9,
+      );
+    for (const b of all) if (b.h >= cut) tall.add(b);
+    return tall;
+  }
+  for (const { blobs } of lines) {
+    blobs.forEach((b, i) => {
+      const near = blobs
+        .slice(Math.max(0, i - 4), i + 5)
+        .map((x) => x.h)
+        .sort((a, c) => c - a);
+      if (b.h >= 0.85 * near[Math.min(1, near.length - 1)]!) tall.add(b);
+    });
+  }
+  return tall;
+}
+
+/**
+ * Gives each blob of the two lines its cell index: in coordinates turned by
+ * the lines' angle, indices come from stepping along each line blob by blob,
+ * so a missing or merged glyph does not shift those after it; line 2's are
+ * then aligned with line 1's. Null unless they span exactly one zone line.
+ */
+function indexBlobs(
+  lines: [Line, Line],
+  local: boolean,
+): { indexed: Indexed[]; angle: number; pitch: number } | null {
+  const tallSet = tallBlobs(lines, local);
+  const tall = lines.map((l) => l.blobs.filter((b) => tallSet.has(b)));
   // Shared slope from both lines.
   let sxy = 0;
   let sxx = 0;
@@ -320,10 +412,10 @@ function layGrid(lines: [Line, Line]): Grid | null {
     for (let i = 1; i < s.length; i++) steps.push(s[i]! - s[i - 1]!);
   }
   const rough = median(steps);
-  let pitch = median(steps.filter((d) => d > 0.7 * rough && d < 1.4 * rough));
+  const pitch = median(steps.filter((d) => d > 0.7 * rough && d < 1.4 * rough));
   if (!(pitch > 0)) return null;
 
-  const indexed: { s: number; k: number; line: number }[] = [];
+  const indexed: Indexed[] = [];
   const offsets: number[] = [];
   for (let li = 0; li < 2; li++) {
     const blobs = lines[li]!.blobs.filter((b) => b.w <= 1.45 * pitch).sort(
@@ -339,7 +431,9 @@ function layGrid(lines: [Line, Line]): Grid | null {
         i >= 6 && ks[i - 1]! > ks[j]! ? (s[i - 1]! - s[j]!) / (ks[i - 1]! - ks[j]!) : pitch;
       ks.push(ks[i - 1]! + Math.max(0, Math.round((s[i]! - s[i - 1]!) / local)));
     }
-    for (let i = 0; i < s.length; i++) indexed.push({ s: s[i]!, k: ks[i]!, line: li });
+    blobs.forEach((b, i) =>
+      indexed.push({ s: s[i]!, t: tOf(b), k: ks[i]!, line: li, tall: tallSet.has(b), h: b.h }),
+    );
     offsets.push(median(s.map((v, i) => v - ks[i]! * pitch)));
   }
   // Line 2's indices relative to line 1's, from the two lines' own origins.
@@ -358,10 +452,17 @@ function layGrid(lines: [Line, Line]): Grid | null {
   const kMin = indexed[0]!.k;
   for (const e of indexed) e.k -= kMin;
   if (indexed[indexed.length - 1]!.k !== ZONE_COLUMNS - 1) return null;
+  return { indexed, angle, pitch };
+}
 
-  // Least squares s = s0 + pitch * k + bend * k^2 over both lines; the bend
-  // takes up the change of scale along the line in a photo taken at a slant.
-  const fit = fitQuadratic(
+/**
+ * The grid of a zone seen square on: s = s0 + pitch * k + bend * k^2 over
+ * both lines (the bend takes up a change of scale along the lines), and
+ * each line's centre drifting linearly across; the columns stand square to
+ * the lines.
+ */
+function squareGrid(indexed: Indexed[], angle: number): Grid | null {
+  const fit = fitPolynomial(
     indexed.map((e) => e.k),
     indexed.map((e) => e.s),
   );
@@ -370,31 +471,128 @@ function layGrid(lines: [Line, Line]): Grid | null {
   const meanPitch = (at(ZONE_COLUMNS - 1) - at(0)) / (ZONE_COLUMNS - 1);
   const worst = Math.max(...indexed.map((e) => Math.abs(e.s - at(e.k))));
   if (worst > 0.4 * meanPitch) return null;
-
-  // Each line's centre may drift across the line (lines converge at a slant).
-  const tLines = tall.map((group, i) => {
-    const g = group.length >= 4 ? group : lines[i]!.blobs;
-    const lin = fitQuadratic(g.map(sOf), g.map(tOf), 1);
-    const mid = median(g.map(tOf));
-    return lin ? (s: number) => lin[0] + lin[1] * s : () => mid;
-  }) as [(s: number) => number, (s: number) => number];
-  const height = median(tall.flat().map((b) => b.h));
-  return { s: at, pitch: meanPitch, t: tLines, angle, height };
+  const tLines = [0, 1].map((line) => {
+    const all = indexed.filter((e) => e.line === line);
+    const tall = all.filter((e) => e.tall);
+    const g = tall.length >= 4 ? tall : all;
+    const lin = fitPolynomial(
+      g.map((e) => e.s),
+      g.map((e) => e.t),
+      1,
+    );
+    const mid = median(g.map((e) => e.t));
+    return lin ? [lin[0], lin[1]] : [mid, 0];
+  });
+  return {
+    // Every cell of the same size, square to the lines.
+    cell: (k, line) => {
+      const s = at(k);
+      const [a, b] = tLines[line]!;
+      return [s, a! + b! * s, meanPitch, 0, 0, meanPitch];
+    },
+    pitch: meanPitch,
+    angle,
+  };
 }
 
-/** Least-squares polynomial of the given degree (1 or 2); null when singular. */
-function fitQuadratic(xs: number[], ys: number[], degree = 2): number[] | null {
-  const n = degree + 1;
-  const m = Array.from({ length: n }, () => new Array<number>(n + 1).fill(0));
-  const x0 = xs.reduce((a, b) => a + b, 0) / xs.length;
-  for (let i = 0; i < xs.length; i++) {
-    const x = xs[i]! - x0;
-    const pw = [1, x, x * x];
-    for (let r = 0; r < n; r++) {
-      for (let c = 0; c < n; c++) m[r]![c]! += pw[r]! * pw[c]!;
-      m[r]![n]! += pw[r]! * ys[i]!;
+/**
+ * The grid of a zone seen at a slant: the plane map (homography) from cell
+ * and line to the turned image coordinates that fits the blobs best, the
+ * positions along the lines from every blob and those across them from the
+ * glyphs of full height. It takes up a page whose far edge looks narrower:
+ * the two lines of different pitch and start, the columns leaning, the pitch
+ * changing along the lines.
+ */
+function slantGrid(indexed: Indexed[], angle: number, pitch: number): Grid | null {
+  const n = indexed.length;
+  let ms = 0;
+  let mt = 0;
+  for (const e of indexed) {
+    ms += e.s;
+    mt += e.t;
+  }
+  ms /= n;
+  mt /= n;
+  // Normalised: cells and lines about the zone's middle, pixels in pitches.
+  const X = (k: number) => (k - (ZONE_COLUMNS - 1) / 2) / 10;
+  const Y = (line: number) => line - 0.5;
+  const rows: number[][] = [];
+  const rhs: number[] = [];
+  for (const e of indexed) {
+    const x = X(e.k);
+    const y = Y(e.line);
+    const sv = (e.s - ms) / pitch;
+    rows.push([x, y, 1, 0, 0, 0, -sv * x, -sv * y]);
+    rhs.push(sv);
+    if (e.tall) {
+      const tv = (e.t - mt) / pitch;
+      rows.push([0, 0, 0, x, y, 1, -tv * x, -tv * y]);
+      rhs.push(tv);
     }
   }
+  const h = leastSquares(rows, rhs);
+  if (!h) return null;
+  const [a, b, c, d, e2, f, g, hh] = h as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const cell = (k: number, line: number): [number, number, number, number, number, number] => {
+    const x = X(k);
+    const y = Y(line);
+    const w = g * x + hh * y + 1;
+    const su = (a * x + b * y + c) / w;
+    const tu = (d * x + e2 * y + f) / w;
+    // Derivatives by cell (dX/dk = 1/10) and by line, back in pixels.
+    const sk = ((a - su * g) / w / 10) * pitch;
+    const tk = ((d - tu * g) / w / 10) * pitch;
+    const sl = ((b - su * hh) / w) * pitch;
+    const tl = ((e2 - tu * hh) / w) * pitch;
+    return [ms + su * pitch, mt + tu * pitch, sk, tk, sl, tl];
+  };
+  // The plane must hold for every cell: positive pitch, lines apart, and
+  // columns that lean no further than a page photographed at a slant can
+  // make them (a line read one cell off would lean them by some 23 degrees).
+  for (const k of [0, ZONE_COLUMNS - 1]) {
+    for (const line of [0, 1]) {
+      const [, , sk, tk, sl, tl] = cell(k, line);
+      if (!(sk > 0.5 * pitch && tl > pitch)) return null;
+      const lean = Math.atan2(-(sk * sl + tk * tl), sk * tl - tk * sl);
+      if (Math.abs(lean) > MAX_COLUMN_LEAN) return null;
+    }
+  }
+  let worst = 0;
+  for (const e of indexed) worst = Math.max(worst, Math.abs(e.s - cell(e.k, e.line)[0]));
+  const meanPitch = (cell(ZONE_COLUMNS - 1, 0)[0] - cell(0, 0)[0]) / (ZONE_COLUMNS - 1);
+  if (worst > 0.4 * meanPitch) return null;
+  return { cell, pitch: meanPitch, angle };
+}
+
+/** Columns leaning further from square to the lines than this (radians, about 14 degrees) are no zone. */
+const MAX_COLUMN_LEAN = 0.25;
+
+/** Least squares of an over-determined system by its normal equations; null when singular. */
+function leastSquares(rows: number[][], rhs: number[]): number[] | null {
+  const n = rows[0]!.length;
+  const m = Array.from({ length: n }, () => new Array<number>(n + 1).fill(0));
+  rows.forEach((row, i) => {
+    for (let r = 0; r < n; r++) {
+      if (row[r] === 0) continue;
+      for (let c = 0; c < n; c++) m[r]![c]! += row[r]! * row[c]!;
+      m[r]![n]! += row[r]! * rhs[i]!;
+    }
+  });
+  return solve(m);
+}
+
+/** Gauss-Jordan elimination with partial pivoting of an augmented n x (n + 1) matrix. */
+function solve(m: number[][]): number[] | null {
+  const n = m.length;
   for (let c = 0; c < n; c++) {
     let piv = c;
     for (let r = c + 1; r < n; r++) if (Math.abs(m[r]![c]!) > Math.abs(m[piv]![c]!)) piv = r;
@@ -406,7 +604,17 @@ function fitQuadratic(xs: number[], ys: number[], degree = 2): number[] | null {
       for (let k = c; k <= n; k++) m[r]![k]! -= f * m[c]![k]!;
     }
   }
-  const coef = m.map((row, i) => row[n]! / row[i]!);
+  return m.map((row, i) => row[n]! / row[i]!);
+}
+
+/** Least-squares polynomial of the given degree (1 or 2) as [c0, c1, c2]; null when singular. */
+function fitPolynomial(xs: number[], ys: number[], degree = 2): number[] | null {
+  const x0 = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const coef = leastSquares(
+    xs.map((x) => [1, x - x0, (x - x0) ** 2].slice(0, degree + 1)),
+    ys,
+  );
+  if (!coef) return null;
   // Back from x - x0 to x.
   if (degree === 1) return [coef[0]! - coef[1]! * x0, coef[1]!, 0];
   const [a, b, c] = coef as [number, number, number];
@@ -421,6 +629,11 @@ export interface FindOptions {
    * share of the surround; with several, each in turn until one finds the zone.
    */
   inkShare?: number | number[];
+  /**
+   * Undo the perspective of a zone seen at a slant (the default); false lays
+   * one square grid over both lines, as for a page seen square on.
+   */
+  rectify?: boolean;
 }
 
 /**
@@ -429,19 +642,54 @@ export interface FindOptions {
  */
 const INK_SHARES = [0.12, 0.06];
 
+/**
+ * Gaps in a column of ink no taller than this (working pixels) are closed in
+ * a last try: fine lines printed across the zone cut glyphs into pieces.
+ */
+const CUT_GAP = 2;
+
+/** Fills each column's gaps of at most `gap` pixels between ink, in place. */
+export function closeColumns(bin: Uint8Array, w: number, h: number, gap: number): void {
+  for (let x = 0; x < w; x++) {
+    let last = -1;
+    for (let y = 0; y < h; y++) {
+      if (!bin[y * w + x]) continue;
+      if (last >= 0 && y - last > 1 && y - last - 1 <= gap)
+        for (let f = last + 1; f < y; f++) bin[f * w + x] = 1;
+      last = y;
+    }
+  }
+}
+
 /** The zone's cell grid in `img`, or null when no passport zone is seen. */
 export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometry | null {
   const { image: small, scale } = downscale(img, options.workWidth ?? 800);
-  for (const share of ([] as number[]).concat(options.inkShare ?? INK_SHARES)) {
-    const zone = findInWorkImage(small, scale, share);
+  // The local means are the same for every cut: summed once, then reused.
+  const integral = integralImage(small);
+  const bin = new Uint8Array(small.width * small.height);
+  const shares = ([] as number[]).concat(options.inkShare ?? INK_SHARES);
+  const rectify = options.rectify ?? true;
+  for (const share of shares) {
+    const zone = findInWorkImage(small, scale, share, integral, bin, rectify, false);
     if (zone) return zone;
   }
-  return null;
+  // The finest cut again, with glyphs cut apart by fine lines joined up.
+  if (!rectify || options.inkShare !== undefined) return null;
+  return findInWorkImage(small, scale, shares[shares.length - 1]!, integral, bin, rectify, true);
 }
 
-function findInWorkImage(small: GrayImage, scale: number, inkShare: number): ZoneGeometry | null {
+function findInWorkImage(
+  small: GrayImage,
+  scale: number,
+  inkShare: number,
+  integral: Int32Array,
+  bin: Uint8Array,
+  rectify: boolean,
+  joinCuts: boolean,
+): ZoneGeometry | null {
   const radius = Math.max(4, Math.round(small.width / 70));
-  const bin = binarize(small, radius, inkShare);
+  binarize(small, radius, inkShare, 10, integral, bin);
+  if (joinCuts) closeColumns(bin, small.width, small.height, CUT_GAP);
   const maxH = small.height / 6;
   const blobs = findBlobs(bin, small.width, small.height).filter(
     (b) => b.h >= 5 && b.h <= maxH && b.w <= 3 * b.h && b.w >= 1 && b.area >= 0.08 * b.w * b.h,
@@ -451,21 +699,38 @@ function findInWorkImage(small: GrayImage, scale: number, inkShare: number): Zon
     .filter((l): l is Line => l !== null);
   const pair = pickZoneLines(lines);
   if (!pair) return null;
-  const grid = layGrid(pair);
+  const found = indexBlobs(pair, rectify);
+  if (!found) return null;
+  const grid = rectify
+    ? slantGrid(found.indexed, found.angle, found.pitch)
+    : squareGrid(found.indexed, found.angle);
   if (!grid) return null;
-  const { pitch, t, angle, height } = grid;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
+  const cos = Math.cos(grid.angle);
+  const sin = Math.sin(grid.angle);
   // A working pixel x covers source [x * scale, (x + 1) * scale).
   const toSource = (v: number) => (v + 0.5) * scale - 0.5;
-  const centers = t.map((tLine) => {
-    const row: [number, number][] = [];
+  const centers: [number, number][][] = [[], []];
+  const axes: [number, number, number, number][][] = [[], []];
+  for (let line = 0; line < 2; line++) {
     for (let k = 0; k < ZONE_COLUMNS; k++) {
-      const s = grid.s(k);
-      const tl = tLine(s);
-      row.push([toSource(s * cos - tl * sin), toSource(s * sin + tl * cos)]);
+      const [s, t, sk, tk, sl, tl] = grid.cell(k, line);
+      centers[line]!.push([toSource(s * cos - t * sin), toSource(s * sin + t * cos)]);
+      // One pitch along the line, and up the column as far as one pitch across it.
+      const ux = (sk * cos - tk * sin) * scale;
+      const uy = (sk * sin + tk * cos) * scale;
+      const along = Math.hypot(ux, uy);
+      const lx = (sl * cos - tl * sin) * scale;
+      const ly = (sl * sin + tl * cos) * scale;
+      const across = (lx * -uy + ly * ux) / along;
+      axes[line]!.push([ux, uy, (lx / across) * along, (ly / across) * along]);
     }
-    return row;
-  });
-  return { centers, pitch: pitch * scale, glyphHeight: height * scale, angle };
+  }
+  const heights = found.indexed.filter((e) => e.tall).map((e) => e.h);
+  return {
+    centers,
+    axes,
+    pitch: grid.pitch * scale,
+    glyphHeight: median(heights) * scale,
+    angle: grid.angle,
+  };
 }
