@@ -27,7 +27,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   minContrast: 30,
   minMargin: 5,
   crossCheck: 1,
-  shiftBelow: Infinity,
+  shiftBelow: 20,
   checkDigitChoice: true,
   rectify: true,
 };

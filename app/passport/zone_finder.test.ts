@@ -13,6 +13,14 @@ interface Scene {
   missing?: [number, number][];
   /** Short rows of glyphs above the zone, as the printed data are. */
   text?: boolean;
+  /**
+   * The page seen at a slant, its far edge narrower: centres shrink towards
+   * the middle of the near edge by 1 + lean * (distance from it in pitches) / 44,
+   * across the lines ("top") or along them ("left").
+   */
+  slant?: { far: 'top' | 'left'; lean: number };
+  /** Paper-white lines across each glyph, this many rows thick, as fine print over the zone cuts them. */
+  cuts?: number;
 }
 
 /** Dark glyph-sized blocks on paper at the cells of a zone; returns the image and the true centres. */
@@ -23,10 +31,20 @@ function scene(s: Scene): { image: GrayImage; centers: [number, number][][] } {
   const sin = Math.sin(a);
   const glyphs: { cx: number; cy: number }[] = [];
   const centers: [number, number][][] = [[], []];
-  const at = (u: number, v: number): [number, number] => [
-    s.origin[0] + u * cos - v * sin,
-    s.origin[1] + u * sin + v * cos,
-  ];
+  const at = (u0: number, v0: number): [number, number] => {
+    let u = u0;
+    let v = v0;
+    if (s.slant) {
+      // Near edge: below line 2 for a far top, right of the zone for a far left.
+      const nearU = 22 * s.pitch;
+      const nearV = 3 * s.pitch;
+      const depth = s.slant.far === 'top' ? nearV - v : 44 * s.pitch - u;
+      const w = 1 + (s.slant.lean * depth) / (44 * s.pitch);
+      u = nearU + (u - nearU) / w;
+      v = nearV + (v - nearV) / w;
+    }
+    return [s.origin[0] + u * cos - v * sin, s.origin[1] + u * sin + v * cos];
+  };
   for (let line = 0; line < 2; line++) {
     for (let k = 0; k < ZONE_COLUMNS; k++) {
       const c = at(k * s.pitch, line * 1.9 * s.pitch);
@@ -53,7 +71,8 @@ function scene(s: Scene): { image: GrayImage; centers: [number, number][][] } {
         if (x < 0 || y < 0 || x >= s.width || y >= s.height) continue;
         const u = (x - g.cx) * cos + (y - g.cy) * sin;
         const v = -(x - g.cx) * sin + (y - g.cy) * cos;
-        if (Math.abs(u) <= hw && Math.abs(v) <= hh) data[y * s.width + x] = 30;
+        const cut = s.cuts && [-0.2, 0.2].some((c) => Math.abs(v - c * s.pitch) < s.cuts! / 2);
+        if (Math.abs(u) <= hw && Math.abs(v) <= hh && !cut) data[y * s.width + x] = 30;
       }
     }
   }
@@ -98,6 +117,21 @@ describe('findZone', () => {
         ]),
       },
     ],
+    [
+      'whose line 1 lost its first glyphs under a line printed across',
+      {
+        width: 1280,
+        height: 720,
+        pitch: 20,
+        angle: 0,
+        origin: [190, 520],
+        missing: [0, 1, 2, 3, 4, 5, 6].map((k) => [0, k]),
+      },
+    ],
+    [
+      'with every glyph cut apart by fine lines',
+      { width: 1280, height: 720, pitch: 20, angle: 1, origin: [190, 520], cuts: 2 },
+    ],
   ] as [string, Scene][])('lays the grid on a zone %s', (_name, s) => {
     const { image, centers } = scene(s);
     const zone = findZone(image);
@@ -105,6 +139,27 @@ describe('findZone', () => {
     expect(worstError(zone!.centers, centers)).toBeLessThan(0.25 * s.pitch);
     expect(zone!.pitch).toBeCloseTo(s.pitch, 0);
     expect((zone!.angle * 180) / Math.PI).toBeCloseTo(s.angle, 0);
+  });
+
+  it.each([
+    ['far top edge', { far: 'top', lean: 0.35 }],
+    ['far left edge', { far: 'left', lean: 0.25 }],
+  ] as const)('undoes the perspective of a page with its %s', (_name, slant) => {
+    const s: Scene = { width: 1280, height: 720, pitch: 19, angle: 1, origin: [190, 520], slant };
+    const { image, centers } = scene(s);
+    const zone = findZone(image)!;
+    const error = worstError(zone.centers, centers);
+    expect(error).toBeLessThan(0.1 * s.pitch);
+    // Each cell's column runs towards the same cell of line 2.
+    for (const k of [0, 21, 43]) {
+      const [vx, vy] = zone.axes[0]![k]!.slice(2);
+      const [x0, y0] = centers[0]![k]!;
+      const [x1, y1] = centers[1]![k]!;
+      expect(Math.abs(Math.atan2(vx!, vy!) - Math.atan2(x1 - x0, y1 - y0))).toBeLessThan(0.02);
+    }
+    // One square grid over both lines misses the cells by far more.
+    const square = findZone(image, { rectify: false });
+    expect(square ? worstError(square.centers, centers) : Infinity).toBeGreaterThan(3 * error);
   });
 
   type Lack = { missing?: [number, number][]; single?: boolean; empty?: boolean };

@@ -38,8 +38,12 @@ export interface Blob {
   h: number;
 }
 
-/** Summed-area table of an image, one row and column of zeros in front. */
-export function integralImage(img: GrayImage): Int32Array {
+/**
+ * The mean of each pixel's surround, a square of 2 * radius + 1 (cut at the
+ * image's edges), from a summed-area table: computed once, it serves every
+ * ink cut of the image.
+ */
+export function localMeans(img: GrayImage, radius: number): Float32Array {
   const { width: w, height: h, data } = img;
   const stride = w + 1;
   // Sums stay below 2^31 for images of up to 8 million pixels.
@@ -54,25 +58,7 @@ export function integralImage(img: GrayImage): Int32Array {
       integral[here + x] = integral[above + x]! + rowSum;
     }
   }
-  return integral;
-}
-
-/**
- * Ink by a local-mean threshold over a window of about two glyphs, so that
- * shading and glare across the page do not move the cut. Returns 1 for ink.
- * The summed-area table may come from an earlier cut of the same image.
- */
-export function binarize(
-  img: GrayImage,
-  radius: number,
-  k = 0.12,
-  minContrast = 10,
-  integral: Int32Array = integralImage(img),
-  out: Uint8Array = new Uint8Array(img.width * img.height),
-): Uint8Array {
-  const { width: w, height: h, data } = img;
-  const stride = w + 1;
-  const keep = 1 - k;
+  const means = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
     const y0 = y - radius < 0 ? 0 : y - radius;
     const y1 = y + radius + 1 > h ? h : y + radius + 1;
@@ -84,12 +70,31 @@ export function binarize(
       const x0 = x - radius < 0 ? 0 : x - radius;
       const x1 = x + radius + 1 > w ? w : x + radius + 1;
       const sum = integral[r1 + x1]! - integral[r0 + x1]! - integral[r1 + x0]! + integral[r0 + x0]!;
-      const area = dy * (x1 - x0);
-      const v = data[row + x]! * area;
-      // Darker than the surround by a share of it, and by a floor that noise
-      // seldom reaches (both sides times the window's area: no division).
-      out[row + x] = v < sum * keep && sum - v > minContrast * area ? 1 : 0;
+      means[row + x] = sum / (dy * (x1 - x0));
     }
+  }
+  return means;
+}
+
+/**
+ * Ink by a local-mean threshold over a window of about two glyphs, so that
+ * shading and glare across the page do not move the cut: darker than the
+ * surround by a share `k` of it, and by a floor that noise seldom reaches.
+ * Returns 1 for ink.
+ */
+export function binarize(
+  img: GrayImage,
+  means: Float32Array,
+  k = 0.12,
+  minContrast = 10,
+  out: Uint8Array = new Uint8Array(img.width * img.height),
+): Uint8Array {
+  const data = img.data;
+  const keep = 1 - k;
+  for (let i = 0; i < data.length; i++) {
+    const v = data[i]!;
+    const mean = means[i]!;
+    out[i] = v < mean * keep && mean - v > minContrast ? 1 : 0;
   }
   return out;
 }
@@ -219,16 +224,23 @@ interface Chain {
 export function chainBlobs(blobs: Blob[]): Chain[] {
   const sorted = [...blobs].sort((a, b) => a.cx - b.cx);
   const chains: Chain[] = [];
+  // Rows that a blob can still join: blobs come from left to right, so a row
+  // whose end lies beyond its reach to the left of one lies beyond it for all
+  // the others too (a noisy picture makes thousands of one-blob rows).
+  const open: Chain[] = [];
   for (const b of sorted) {
     let best: Chain | null = null;
     let bestCost = Infinity;
-    for (const c of chains) {
+    let kept = 0;
+    for (const c of open) {
       const last = c.blobs[c.blobs.length - 1]!;
       const h = c.height;
       const dx = b.cx - last.cx;
       // An established row may jump a gap (glyphs lost under a light spot).
       const reach = c.blobs.length >= 8 ? 12 : 2.6;
-      if (dx < 0.3 * h || dx > reach * h) continue;
+      if (dx > reach * h) continue;
+      open[kept++] = c;
+      if (dx < 0.3 * h) continue;
       if (b.h < 0.6 * h || b.h > 1.6 * h) continue;
       let slope = 0;
       if (c.blobs.length >= 4) {
@@ -243,10 +255,15 @@ export function chainBlobs(blobs: Blob[]): Chain[] {
         best = c;
       }
     }
+    open.length = kept;
     if (best) {
       best.blobs.push(b);
       if (best.blobs.length <= 12) best.height = median(best.blobs.map((x) => x.h));
-    } else chains.push({ blobs: [b], height: b.h });
+    } else {
+      const chain = { blobs: [b], height: b.h };
+      chains.push(chain);
+      open.push(chain);
+    }
   }
   return chains;
 }
@@ -664,31 +681,30 @@ export function closeColumns(bin: Uint8Array, w: number, h: number, gap: number)
 /** The zone's cell grid in `img`, or null when no passport zone is seen. */
 export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometry | null {
   const { image: small, scale } = downscale(img, options.workWidth ?? 800);
-  // The local means are the same for every cut: summed once, then reused.
-  const integral = integralImage(small);
+  // The local means are the same for every cut: taken once, then reused.
+  const means = localMeans(small, Math.max(4, Math.round(small.width / 70)));
   const bin = new Uint8Array(small.width * small.height);
   const shares = ([] as number[]).concat(options.inkShare ?? INK_SHARES);
   const rectify = options.rectify ?? true;
   for (const share of shares) {
-    const zone = findInWorkImage(small, scale, share, integral, bin, rectify, false);
+    const zone = findInWorkImage(small, scale, share, means, bin, rectify, false);
     if (zone) return zone;
   }
   // The finest cut again, with glyphs cut apart by fine lines joined up.
   if (!rectify || options.inkShare !== undefined) return null;
-  return findInWorkImage(small, scale, shares[shares.length - 1]!, integral, bin, rectify, true);
+  return findInWorkImage(small, scale, shares[shares.length - 1]!, means, bin, rectify, true);
 }
 
 function findInWorkImage(
   small: GrayImage,
   scale: number,
   inkShare: number,
-  integral: Int32Array,
+  means: Float32Array,
   bin: Uint8Array,
   rectify: boolean,
   joinCuts: boolean,
 ): ZoneGeometry | null {
-  const radius = Math.max(4, Math.round(small.width / 70));
-  binarize(small, radius, inkShare, 10, integral, bin);
+  binarize(small, means, inkShare, 10, bin);
   if (joinCuts) closeColumns(bin, small.width, small.height, CUT_GAP);
   const maxH = small.height / 6;
   const blobs = findBlobs(bin, small.width, small.height).filter(
