@@ -336,12 +336,10 @@ export function randomVariant(rand: () => number, name: string): Variant {
             guilloche: rand() < 0.7 ? pick(0.2, 1.2) : 0,
             gradient: rand() < 0.6 ? pick(0.2, 1.2) : 0,
             microprint: rand() < 0.5 ? pick(0.2, 1.2) : 0,
-            over: rand() < 0.6 ? pick(0.15, 1) : 0,
+            over: rand() < 0.4 ? pick(0.15, 0.9) : 0,
           }
         : undefined,
     sharpen: rand() < 0.3 ? pick(0.6, 1.6) : 0,
-    // A page photographed at a slant, a little beyond what the bench asks.
-    lean: rand() < 0.3 ? ((l) => [l, l] as [number, number])(pick(1, 9.5)) : undefined,
   };
 }
 

@@ -18,6 +18,16 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * through by 2.5 at most; 5 leaves room on both sides. The shifted readings
  * (the cell moved one column, about 0.08 of a pitch, either way) turn a
  * character that flips with a small misplacement of the grid into no reading.
+ *
+ * Shifted readings only below a lead of 16: on the held-out tenth of the
+ * training renderings (which scripts/train_ocrb.ts keeps out and measures
+ * so), no cell whose centre reading led by 15 or more changed its character
+ * or fell under the margin when shifted; the highest that did led by 13.2.
+ * Above 16 the shifted readings are spared for some four cells in five.
+ *
+ * In the fields a check digit covers, the check digits choose among a
+ * doubtful cell's readings (those within the margin of its best): they tell
+ * "O" from "0", which no lead of the classifier need.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -27,7 +37,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   minContrast: 30,
   minMargin: 5,
   crossCheck: 1,
-  shiftBelow: 20,
+  shiftBelow: 16,
   checkDigitChoice: true,
   rectify: true,
 };
