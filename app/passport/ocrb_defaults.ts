@@ -27,7 +27,7 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  *
  * In the fields a check digit covers, the check digits choose among a
  * doubtful cell's readings (those within the margin of its best): they tell
- * "O" from "0", which no lead of the classifier need.
+ * "O" from "0", so the classifier's lead need not.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;

@@ -194,7 +194,13 @@ class CellRead {
 const CELLS = 2 * ZONE_COLUMNS;
 
 export class OcrbZoneReader {
-  private readonly _cells = new Float32Array(CELLS * CELL_SIZE);
+  /** The 88 cut cells, line by line, each a view into one buffer. */
+  private readonly _cells = (() => {
+    const buffer = new Float32Array(CELLS * CELL_SIZE);
+    return Array.from({ length: CELLS }, (_, i) =>
+      buffer.subarray(i * CELL_SIZE, (i + 1) * CELL_SIZE),
+    );
+  })();
   private readonly _moved = new Float32Array(CELL_SIZE);
   /** Probabilities of the centre reading and of the two shifted ones. */
   private readonly _probs = [0, 1, 2].map(() => new Float32Array(CLASSES));
@@ -250,7 +256,7 @@ export class OcrbZoneReader {
     // Every cell first: a washed-out one ends the reading before any is classified.
     const measured = { contrast: 0 };
     for (let i = 0; i < CELLS; i++) {
-      const cell = this._cells.subarray(i * CELL_SIZE, (i + 1) * CELL_SIZE);
+      const cell = this._cells[i]!;
       cutCell(img, geometry, i < ZONE_COLUMNS ? 0 : 1, i % ZONE_COLUMNS, undefined, measured, cell);
       if (measured.contrast < reading.contrast) reading.contrast = measured.contrast;
       if (measured.contrast < this._gates.minContrast) {
@@ -268,10 +274,7 @@ export class OcrbZoneReader {
     for (let line = 0; line < 2 && !why; line++) {
       for (let k = 0; k < ZONE_COLUMNS && !why; k++) {
         const ok = allowed(line, k, visa);
-        const cell = this._cells.subarray(
-          (line * ZONE_COLUMNS + k) * CELL_SIZE,
-          (line * ZONE_COLUMNS + k + 1) * CELL_SIZE,
-        );
+        const cell = this._cells[line * ZONE_COLUMNS + k]!;
         if (line === 1 && choice && checked[k]) {
           const cellOptions = this._options(cell, ok, reading);
           if (typeof cellOptions === 'string') why = `cell ${44 + k} ${cellOptions}`;
