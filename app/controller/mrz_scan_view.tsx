@@ -3,7 +3,7 @@
 // signature over the part the service is to trust (issuing country, birth
 // date, passport number). The camera, the reader and its weights load only
 // when a scan starts.
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { requestCamera, stopCamera } from '../passport/camera';
 import type { MRZDate, MRZRecord } from '../passport/mrz_parser';
@@ -13,6 +13,7 @@ import { useIsCurrentRoute, useNavigator } from '../platform/navigator';
 import { birthYear } from '../util/mrz_dates';
 import { SelfCountry } from '../util/self_country';
 import { Utils } from '../util/utils_view';
+import { WaitSpinner } from '../platform/wait_spinner';
 
 export { MRZ_SCAN_ROUTE } from '../passport/scan_route';
 
@@ -82,7 +83,7 @@ export function MRZScanView() {
           justifyContent: 'center',
         }}
       >
-        <CircularProgress />
+        <WaitSpinner />
       </Box>
     );
   }

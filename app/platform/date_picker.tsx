@@ -1,9 +1,10 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ComponentProps } from 'react';
 import { Suspense } from 'react';
 import type Dialog from './date_picker_dialog';
 import { showDialog } from './dialogs';
 import { lazyScreen } from './lazy_screen';
+import { WaitSpinner } from './wait_spinner';
 
 export interface DatePickerOptions {
   /** The day shown chosen when the picker opens (kept within the allowed days). */
@@ -44,7 +45,7 @@ export async function showAppDatePicker(options: DatePickerOptions): Promise<Dat
       <Suspense
         fallback={
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, minWidth: 280 }}>
-            <CircularProgress />
+            <WaitSpinner />
           </Box>
         }
       >

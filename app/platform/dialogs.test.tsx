@@ -1,6 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { DialogTitle } from '@mui/material';
+import { useState } from 'react';
 import { describe, expect, it, afterEach } from 'vitest';
-import { closeAllDialogs, closeDialog, DialogHost, isDialogOpen, showDialog } from './dialogs';
+import {
+  closeAllDialogs,
+  closeDialog,
+  DialogHost,
+  isDialogOpen,
+  showDialog,
+  showModalBottomSheet,
+} from './dialogs';
 
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -65,5 +74,58 @@ describe('dialog host', () => {
     await backPress();
     await expect(result!).resolves.toBeUndefined();
     expect(closeDialog('nothing')).toBe(false);
+  });
+});
+
+describe('names of dialogs and sheets', () => {
+  function Later() {
+    const [shown, setShown] = useState(false);
+    return shown ? <p>arrived later</p> : <button onClick={() => setShown(true)}>load</button>;
+  }
+
+  it.each([
+    [
+      'a dialog by its title',
+      () =>
+        showDialog({
+          builder: () => (
+            <>
+              <DialogTitle>Delete refund method</DialogTitle>
+              <p>Are you sure?</p>
+            </>
+          ),
+        }),
+      'Delete refund method',
+    ],
+    [
+      'a notice without title by its text',
+      () => showDialog({ builder: () => <p>Please accept the terms</p> }),
+      'Please accept the terms',
+    ],
+    [
+      'a sheet by its first text, past what is hidden',
+      () =>
+        showModalBottomSheet({
+          builder: () => (
+            <ul>
+              <li aria-hidden="true">decoration</li>
+              <li>Photo Library</li>
+              <li>Camera</li>
+            </ul>
+          ),
+        }),
+      'Photo Library',
+    ],
+  ])('names %s', async (_case, open, name) => {
+    render(<DialogHost />);
+    act(() => void open());
+    expect(await screen.findByRole('dialog', { name })).toBeTruthy();
+  });
+
+  it('names a dialog by content that comes after it opened', async () => {
+    render(<DialogHost />);
+    act(() => void showDialog({ builder: () => <Later /> }));
+    fireEvent.click(await screen.findByRole('button', { name: 'load' }));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'arrived later' })).toBeTruthy());
   });
 });

@@ -136,6 +136,52 @@ export function closeAllDialogs(): void {
   dialogStack.closeAll();
 }
 
+let nextNameId = 1;
+
+/** The first text a reader meets in `root`, outside parts hidden from assistive technology. */
+function firstText(root: Element): Element | null {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) =>
+      node.textContent?.trim() && !node.parentElement?.closest('[aria-hidden="true"]')
+        ? NodeFilter.FILTER_ACCEPT
+        : NodeFilter.FILTER_SKIP,
+  });
+  return walker.nextNode()?.parentElement ?? null;
+}
+
+/** Points the dialog's name at its title, else at its first text. */
+function labelDialog(dialog: Element): void {
+  const current = dialog.getAttribute('aria-labelledby');
+  const named = current ? document.getElementById(current) : null;
+  if (named && dialog.contains(named) && named.textContent?.trim()) return;
+  const title = [
+    ...dialog.querySelectorAll('[data-dialog-title], .MuiDialogTitle-root, h1, h2, h3, h4, h5, h6'),
+  ].find((el) => el.textContent?.trim());
+  const name = title ?? firstText(dialog);
+  if (!name) return;
+  if (!name.id) name.id = `dialog-name-${nextNameId++}`;
+  dialog.setAttribute('aria-labelledby', name.id);
+}
+
+/**
+ * A ref for the root of a modal layer (a dialog, a sheet, the side menu): its
+ * dialog element is named by its title, or by its first text when it has
+ * none (a notice without title, the busy dialog). Content that comes later
+ * (code loaded on first use, a text that changes) is named as it comes.
+ */
+export function nameModal(root: HTMLElement | null): (() => void) | undefined {
+  if (!root) return undefined;
+  const label = () => {
+    for (const dialog of root.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+      labelDialog(dialog);
+    }
+  };
+  label();
+  const observer = new MutationObserver(label);
+  observer.observe(root, { childList: true, subtree: true, characterData: true });
+  return () => observer.disconnect();
+}
+
 /** Sheets stay within the app's phone-width column on wide screens. */
 const PHONE_COLUMN = { maxWidth: 480, mx: 'auto' } as const;
 
@@ -235,12 +281,13 @@ export function DialogHost() {
           if (d.dismissible) d.close(undefined);
         };
         return d.kind === 'dialog' ? (
-          <Dialog key={d.id} open onClose={onClose} data-dialog-key={d.key}>
+          <Dialog key={d.id} ref={nameModal} open onClose={onClose} data-dialog-key={d.key}>
             <DialogBody render={d.builder} close={d.close} />
           </Dialog>
         ) : (
           <Drawer
             key={d.id}
+            ref={nameModal}
             anchor="bottom"
             open
             onClose={onClose}

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { FIELD_LIMITS } from '../controller/field_limits';
 import { useAuth, useHolders } from '../holders_context';
@@ -18,6 +18,7 @@ import {
 } from './account_helpers';
 import { loginErrorText, MAX_LOGIN_REPEATS, SignInState } from './biometric_login';
 import { InitialPage, PageLogo } from './initial_page';
+import { WaitSpinner } from '../platform/wait_spinner';
 
 /**
  * The login page's state: the address and password as saved, the error line,
@@ -86,7 +87,7 @@ function Busy({ busy, label }: { busy: boolean; label: string }) {
   return (
     <>
       {label}
-      {busy && <CircularProgress size={16} sx={{ ml: 1, color: 'inherit' }} />}
+      {busy && <WaitSpinner size={16} sx={{ ml: 1, color: 'inherit' }} />}
     </>
   );
 }

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../l10n/l10n';
 import { Preferences } from '../models/preferences';
 import { closeAllDialogs, DialogHost } from '../platform/dialogs';
 import { PreferencesProvider } from '../providers/preferences_provider';
@@ -83,5 +84,16 @@ describe('view parts', () => {
     expect(buttons.map((b) => b.textContent)).toEqual(['No', 'Yes']);
     fireEvent.click(buttons[0]!);
     await expect(answer!).resolves.toBe(false);
+  });
+});
+
+describe('the busy dialog', () => {
+  it('names the dialog and its one indicator by the wait text', async () => {
+    render(<DialogHost />);
+    act(() => void Utils.showLoadingDialog('busy'));
+    const wait = S.current.pleaseWait;
+    const dialog = await screen.findByRole('dialog', { name: wait });
+    expect(within(dialog).getAllByRole('progressbar')).toHaveLength(1);
+    expect(within(dialog).getByRole('progressbar', { name: wait })).toBeTruthy();
   });
 });

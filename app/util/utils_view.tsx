@@ -8,9 +8,10 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { isValidElement, type ReactNode } from 'react';
-import { S } from '../l10n/l10n';
+import { isValidElement, useId, type ReactNode } from 'react';
+import { S, useS } from '../l10n/l10n';
 import { closeDialog, showDialog } from '../platform/dialogs';
+import { WaitSpinner } from '../platform/wait_spinner';
 import { lightBlueAccent } from '../vardo_theme';
 import backgroundUrl from '../assets/images/background.svg';
 import { CountryLocalizations } from '../countries/country_localizations';
@@ -42,6 +43,32 @@ export function whitePicture(url: string, position: string) {
     WebkitMaskPosition: mask.position,
     WebkitMaskSize: mask.size,
   } as const;
+}
+
+/**
+ * The busy dialog's content: the spinner and the wait text, which names both
+ * the spinner and the dialog.
+ */
+function BusyIndicator() {
+  const s = useS();
+  const textId = useId();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '10px',
+        p: 3,
+        bgcolor: 'rgba(0,0,0,0.54)',
+      }}
+    >
+      <CircularProgress aria-labelledby={textId} />
+      <Typography id={textId} data-dialog-title sx={{ color: lightBlueAccent }}>
+        {s.pleaseWait}
+      </Typography>
+    </Box>
+  );
 }
 
 /**
@@ -114,27 +141,10 @@ export class Utils extends CoreUtils {
    * through `closeLoadingDialog` with the same key. Completes when it closes.
    */
   static async showLoadingDialog(key: string): Promise<void> {
-    const s = S.current;
     await showDialog({
       key,
       barrierDismissible: false,
-      builder: () => (
-        <Box
-          role="progressbar"
-          aria-label={s.pleaseWait}
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: '10px',
-            p: 3,
-            bgcolor: 'rgba(0,0,0,0.54)',
-          }}
-        >
-          <CircularProgress />
-          <Typography sx={{ color: lightBlueAccent }}>{s.pleaseWait}</Typography>
-        </Box>
-      ),
+      builder: () => <BusyIndicator />,
     });
   }
 
@@ -157,7 +167,7 @@ export class Utils extends CoreUtils {
           bgcolor: 'rgba(0,0,0,0.298)',
         }}
       >
-        <CircularProgress sx={{ color: 'rgba(255,255,255,0.54)' }} />
+        <WaitSpinner sx={{ color: 'rgba(255,255,255,0.54)' }} />
       </Box>
     );
   }

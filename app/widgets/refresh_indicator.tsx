@@ -1,7 +1,8 @@
 // Pull to refresh, apart from the screen frame: only the list screens load it.
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
+import { WaitSpinner } from '../platform/wait_spinner';
 
 /** The turning indicator of a pull to refresh (a thin Material spinner). */
 export function RefreshSpinner() {
@@ -10,7 +11,7 @@ export function RefreshSpinner() {
       data-testid="refresh-indicator"
       sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}
     >
-      <CircularProgress size={32} thickness={2.5} />
+      <WaitSpinner size={32} thickness={2.5} />
     </Box>
   );
 }

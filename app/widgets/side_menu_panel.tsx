@@ -2,6 +2,7 @@
 // the first tap of the menu button), so the first screen does not wait for their code.
 import { SwipeableDrawer } from '@mui/material';
 import type { ReactNode } from 'react';
+import { nameModal } from '../platform/dialogs';
 import { UserDrawer } from './user_drawer';
 
 export function SideMenuPanel({
@@ -19,6 +20,7 @@ export function SideMenuPanel({
 }) {
   return (
     <SwipeableDrawer
+      ref={nameModal}
       anchor="left"
       open={open}
       onOpen={onOpen}

@@ -1,5 +1,5 @@
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FIELD_LIMITS } from '../../controller/field_limits';
@@ -31,6 +31,7 @@ import { MessageBar } from '../../widgets/message_bar';
 import { FrameCard, HeaderStrip, Scaffold } from '../../widgets/screen_frame';
 import { RequireLogin } from '../require_login';
 import { chatRoute } from './chat_rules';
+import { WaitSpinner } from '../../platform/wait_spinner';
 
 /** The step on which the picked picture is read as a passport. */
 const PASSPORT_STEP = 'new_passport_2_1';
@@ -473,7 +474,7 @@ function ChatView() {
                   justifyContent: 'center',
                 }}
               >
-                <CircularProgress />
+                <WaitSpinner />
               </Box>
             ) : (
               <FrameCard

@@ -1,7 +1,7 @@
 import BlockIcon from '@mui/icons-material/Block';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, Button, Divider, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FIELD_LIMITS } from '../../controller/field_limits';
 import { Language } from '../../controller/languages';
@@ -41,6 +41,7 @@ import {
   subjectTable,
   typedFormNumberError,
 } from './request_rules';
+import { WaitSpinner } from '../../platform/wait_spinner';
 
 /** The steps of the page. */
 export const Step = {
@@ -404,7 +405,7 @@ function TracingView({ user }: { user: User }) {
   if (state.step === Step.waiting) {
     content = (
       <Box data-testid="tracing-waiting" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress />
+        <WaitSpinner />
       </Box>
     );
   } else if (state.step === Step.subject) {
