@@ -19,6 +19,7 @@ import { InitialPage } from './screens/initial_page';
 import type { MailMode } from './screens/initial_mail_page';
 import { useNotifier } from './platform/change_notifier';
 import { ErrorPage } from './widgets/error_page';
+import { LoadingFrame } from './widgets/scaffold';
 import { _setTheme } from './vardo_theme';
 
 /**
@@ -119,6 +120,9 @@ function loadViewLocale(locale: Locale): void {
   loadedViewLocale = tag;
   void new AppLocalizationDelegate().load(locale);
 }
+
+/** A page whose code is loading: its frame and title bar, with a spinner. */
+const loadingPage = <LoadingFrame />;
 
 /** A page that failed to draw: the error page, whose "Try again" draws it afresh. */
 const routeErrorPage = (_error: unknown, retry: () => void) => <ErrorPage onRetry={retry} />;
@@ -243,6 +247,7 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
               routes={routes}
               home={_selectHome()}
               errorPage={routeErrorPage}
+              loadingPage={loadingPage}
             />
           </ErrorBoundary>
         </AppFrame>

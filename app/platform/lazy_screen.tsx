@@ -1,5 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import type { RouteBuilder } from './navigator';
 
 /** Forgets each failed load, so that the next draw fetches the code again. */
@@ -19,7 +18,8 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 
 /**
  * A screen whose code is loaded on first use, so the first screen stays small.
- * While it loads the nearest Suspense shows its fallback; a failed load (no
+ * While it loads the nearest Suspense shows its fallback (for a route, the
+ * navigator's loading page, which keeps the title bar); a failed load (no
  * network) is thrown to the nearest error boundary, and after
  * `forgetFailedLoads` the next draw loads again. React's own `lazy` keeps a
  * failure for good, so a failed one is replaced by a fresh one.
@@ -65,18 +65,12 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-/** The wait indicator shown while a screen's code loads. */
-export function ScreenLoading() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
-/** A route that draws `node` (usually a lazy screen) with the wait indicator while it loads. */
+/**
+ * A route that draws `node` (usually a lazy screen). While its code loads, the
+ * navigator shows its loading page in the page's place.
+ */
 export function lazyRoute(node: ReactNode): RouteBuilder {
   return function LazyRoute() {
-    return <Suspense fallback={<ScreenLoading />}>{node}</Suspense>;
+    return <>{node}</>;
   };
 }

@@ -16,6 +16,7 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
 import { ChangeNotifier, useNotifier } from './change_notifier';
@@ -257,6 +258,11 @@ interface NavigatorProps {
   home: RouteBuilder;
   /** Each page stands in an error boundary that shows this after a fault. */
   errorPage?: PageFallback;
+  /**
+   * What stands in a page's place while its code loads (a screen loaded on
+   * first use); it is drawn as a page of the stack, so it may offer the way back.
+   */
+  loadingPage?: ReactNode;
 }
 
 /**
@@ -269,17 +275,23 @@ const StackPage = memo(function StackPage({
   index,
   isCurrent,
   errorPage,
+  loadingPage,
 }: {
   entry: Entry;
   index: number;
   isCurrent: boolean;
   errorPage?: PageFallback;
+  loadingPage?: ReactNode;
 }) {
   const route = useMemo(() => ({ route: entry as Route, index }), [entry, index]);
   const content = useMemo(() => {
-    const page = <entry.builder />;
+    const page = (
+      <Suspense fallback={loadingPage ?? null}>
+        <entry.builder />
+      </Suspense>
+    );
     return errorPage ? <ErrorBoundary fallback={errorPage}>{page}</ErrorBoundary> : page;
-  }, [entry, errorPage]);
+  }, [entry, errorPage, loadingPage]);
   return (
     <div
       data-route={entry.name}
@@ -297,7 +309,7 @@ const StackPage = memo(function StackPage({
  * One application view. Give it a new React `key` to start afresh with a
  * new stack whose only page is `home`.
  */
-export function Navigator({ routes, home, errorPage }: NavigatorProps) {
+export function Navigator({ routes, home, errorPage, loadingPage }: NavigatorProps) {
   const [nav] = useState(() => new NavigatorState(routes, home));
   useNotifier(nav);
 
@@ -323,6 +335,7 @@ export function Navigator({ routes, home, errorPage }: NavigatorProps) {
           index={i}
           isCurrent={i === stack.length - 1}
           errorPage={errorPage}
+          loadingPage={loadingPage}
         />
       ))}
     </NavigatorContext.Provider>

@@ -8,6 +8,7 @@ import { lazyScreen } from '../platform/lazy_screen';
 import { useNavigator } from '../platform/navigator';
 import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils } from '../util/utils_view';
+import { LoadingFrame } from '../widgets/scaffold';
 
 // The home shell is loaded only once somebody is logged in, so the first screen stays small.
 const WelcomePage = lazyScreen(() => import('./private/welcome_page'), 'WelcomePage');
@@ -63,7 +64,7 @@ export function InitialPage() {
   }
   if (auth.status === Status.Authenticated) {
     return (
-      <Suspense fallback={Utils.getWaitContainer()}>
+      <Suspense fallback={<LoadingFrame />}>
         <WelcomePage />
       </Suspense>
     );

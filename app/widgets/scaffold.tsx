@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useS } from '../l10n/l10n';
 import { lazyScreen } from '../platform/lazy_screen';
+import { WaitSpinner } from '../platform/wait_spinner';
 import {
   useBackGuard,
   useCanPopRoute,
@@ -214,6 +215,32 @@ export function Scaffold({
         </Suspense>
       )}
     </ScaffoldContext.Provider>
+  );
+}
+
+/**
+ * What stands in a screen's place while its code loads: the frame with its
+ * title bar (and the back arrow when there is a page below), and a spinner in
+ * the page, so the app never blanks out.
+ */
+export function LoadingFrame() {
+  return (
+    <Scaffold
+      body={
+        <Box
+          data-testid="screen-loading"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <WaitSpinner />
+        </Box>
+      }
+    />
   );
 }
 

@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../l10n/l10n';
 import { closeAllDialogs } from '../platform/dialogs';
+import { lazyRoute, lazyScreen } from '../platform/lazy_screen';
 import { makeLocale } from '../platform/locale';
+import { Navigator, useNavigator } from '../platform/navigator';
 import { LoadState } from '../providers/load_state';
 import { makeHolders, renderInApp, stackOf } from '../screens/private/shell_test_support';
+import { LoadingFrame } from './scaffold';
 import { failureText, LoadStateView, Scaffold, ScreenFrame, withBusyDialog } from './screen_frame';
 
 beforeAll(async () => {
@@ -188,5 +191,41 @@ describe('Scaffold and ScreenFrame', () => {
     expect(screen.getByText('inner')).toBeTruthy();
     await act(() => app.navigator().maybePop());
     expect(stackOf().map(([name]) => name)).toEqual(['/', '/welcome']);
+  });
+});
+
+describe('a screen whose code is loading', () => {
+  it('keeps the title bar with its way back and shows a named spinner, then the screen', async () => {
+    let arrive!: () => void;
+    const code = new Promise<Record<string, unknown>>((resolve) => {
+      arrive = () => resolve({ Later: () => <p>later screen</p> });
+    });
+    const Later = lazyScreen(() => code, 'Later');
+    function Home() {
+      const nav = useNavigator();
+      return <button onClick={() => void nav.pushNamed('/later')}>open later</button>;
+    }
+    render(
+      <Navigator
+        routes={{ '/later': lazyRoute(<Later />) }}
+        home={Home}
+        loadingPage={<LoadingFrame />}
+      />,
+    );
+    const s = S.current;
+    fireEvent.click(screen.getByText('open later'));
+    const loading = within(
+      screen.getByTestId('screen-loading').closest('[data-route]') as HTMLElement,
+    );
+    expect(loading.getByRole('heading', { name: s.pelvano })).toBeTruthy();
+    expect(loading.getByRole('progressbar', { name: s.pleaseWait })).toBeTruthy();
+    // Back from the frame while the code still loads.
+    await act(async () => fireEvent.click(loading.getByRole('button', { name: s.back })));
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+
+    fireEvent.click(screen.getByText('open later'));
+    await act(async () => arrive());
+    expect(await screen.findByText('later screen')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
 });
