@@ -563,6 +563,10 @@ export class S {
     return _plain('expiryYear');
   }
 
+  get flash(): string {
+    return _plain('flash');
+  }
+
   get formNumber(): string {
     return _plain('formNumber');
   }

@@ -158,6 +158,7 @@ export const englishMessages = {
   expiryDate: 'Expiry date',
   expiryMonth: 'Expiry month',
   expiryYear: 'Expiry year',
+  flash: 'Flash',
   formNumber: 'Form number',
   formatDate: 'Format Date',
   generalTerms: 'General terms',

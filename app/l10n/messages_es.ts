@@ -158,6 +158,7 @@ export const spanishMessages = {
   expiryDate: 'Fecha de caducidad',
   expiryMonth: 'Mes de caducidad',
   expiryYear: 'Año de caducidad',
+  flash: 'Linterna',
   formNumber: 'Número de formulario',
   formatDate: 'Formato de fecha',
   generalTerms: 'Condiciones generales',

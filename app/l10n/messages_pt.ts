@@ -157,6 +157,7 @@ export const portugueseMessages = {
   expiryDate: 'Data de validade',
   expiryMonth: 'Mês de validade',
   expiryYear: 'Ano de validade',
+  flash: 'Lanterna',
   formNumber: 'Número do formulário',
   formatDate: 'Formato da data',
   generalTerms: 'Condições gerais',

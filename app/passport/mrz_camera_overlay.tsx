@@ -176,6 +176,8 @@ export function MRZCameraOverlay({
             variant="contained"
             data-testid="mrz-flash"
             data-flash={flashOn ? 'on' : 'off'}
+            aria-label={s.flash}
+            aria-pressed={flashOn}
             sx={turn}
             onClick={toggleFlash}
           >
