@@ -83,7 +83,13 @@ function open(holders: Holders, props: Partial<CheckListPageProps> = {}) {
 }
 
 const tiles = () => screen.queryAllByTestId('check-tile');
-const dividers = () => document.querySelectorAll('[data-testid="check-list"] hr').length;
+const dividers = () =>
+  document.querySelectorAll('[data-testid="check-list"] li.MuiListItem-divider').length;
+/** The tags of the list's own children: a list holds list items only. */
+const listChildren = () =>
+  new Set(
+    [...document.querySelector('[data-testid="check-list"] ul')!.children].map((c) => c.tagName),
+  );
 const detail = () => within(screen.getByTestId('check-detail'));
 const lineText = (label: string) =>
   detail()
@@ -107,6 +113,7 @@ describe('CheckListPage: the list', () => {
     expect(screen.getByText(s().notStampedTitle)).toBeTruthy();
     expect(tiles()).toHaveLength(count);
     expect(dividers()).toBe(expected);
+    expect(listChildren()).toEqual(new Set(['LI']));
   });
 
   it('writes dates in the chosen format and a refund without a symbol or number as it stands', () => {

@@ -8,6 +8,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Tooltip,
@@ -150,7 +151,7 @@ const CheckTile = memo(function CheckTile({
   onTap: (check: Check) => void;
 }) {
   return (
-    <>
+    <ListItem disablePadding divider={divider}>
       <ListItemButton
         data-testid="check-tile"
         onClick={() => onTap(check)}
@@ -163,8 +164,7 @@ const CheckTile = memo(function CheckTile({
         />
         <EditIcon sx={{ color: 'text.primary' }} />
       </ListItemButton>
-      {divider && <Divider />}
-    </>
+    </ListItem>
   );
 });
 
