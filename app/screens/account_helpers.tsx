@@ -112,7 +112,7 @@ export function ShowPasswordAdornment({
   const s = useS();
   return (
     <InputAdornment position="end">
-      <IconButton edge="end" aria-label={s.showPassword} aria-pressed={shown} onClick={onToggle}>
+      <IconButton aria-label={s.showPassword} aria-pressed={shown} onClick={onToggle}>
         {shown ? <Visibility /> : <VisibilityOff />}
       </IconButton>
     </InputAdornment>

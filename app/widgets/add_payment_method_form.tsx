@@ -144,7 +144,6 @@ function AlipayQuestion({
         href={ALIPAY_AGREEMENT_URL}
         rel="noopener noreferrer"
         underline="always"
-        sx={{ color: '#2196F3' }}
         onClick={(e) => {
           e.preventDefault();
           onOpenAgreement();

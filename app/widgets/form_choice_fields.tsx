@@ -2,7 +2,7 @@
 // so that the select and the checkbox load only with the screens that show them.
 import { Checkbox, FormControl, FormControlLabel, InputLabel, NativeSelect } from '@mui/material';
 import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
-import { HelperLine, useFormEntry, type FormKey } from './form_field';
+import { HelperLine, useFloatingLabel, useFormEntry, type FormKey } from './form_field';
 
 export interface FormSelectOption<T extends string> {
   value: T;
@@ -48,6 +48,7 @@ export function FormSelectField<T extends string>({
   const id = useId();
   const message = useFormEntry(formKey, () => value, validator, onSaved);
   const helperId = `${id}-helper`;
+  const floating = useFloatingLabel(label);
   return (
     <FormControl
       variant="standard"
@@ -56,7 +57,11 @@ export function FormSelectField<T extends string>({
       error={message !== null}
       disabled={disabled}
     >
-      <InputLabel htmlFor={id} shrink={value !== null || hint !== undefined}>
+      <InputLabel
+        htmlFor={id}
+        ref={floating.ref}
+        shrink={value !== null || hint !== undefined || floating.shrink}
+      >
         {label}
       </InputLabel>
       <NativeSelect

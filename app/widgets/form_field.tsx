@@ -2,10 +2,12 @@ import { FormControl, FormHelperText, Input, InputLabel } from '@mui/material';
 import {
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type HTMLAttributes,
   type InputHTMLAttributes,
+  type RefObject,
   type ReactNode,
 } from 'react';
 import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
@@ -127,6 +129,47 @@ export function HelperLine({
   );
 }
 
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * Whether `label`, drawn at its full size in the field while the field is
+ * empty, is wider than the field. Measured from the label's font, since the
+ * label itself is cut to the field's width.
+ */
+function labelTooWide(label: HTMLLabelElement): boolean {
+  const field = label.parentElement;
+  if (!field || field.clientWidth === 0) return false;
+  if (measuring === undefined) measuring = document.createElement('canvas').getContext('2d');
+  if (!measuring) return false;
+  const style = getComputedStyle(label);
+  measuring.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  return measuring.measureText(label.textContent ?? '').width > field.clientWidth;
+}
+
+/**
+ * A label too wide for its field (a long word in a narrow field on a small
+ * phone) stays above the field, at the smaller size it takes there, rather
+ * than being cut while the field is empty.
+ */
+export function useFloatingLabel(label: string): {
+  ref: RefObject<HTMLLabelElement | null>;
+  shrink: true | undefined;
+} {
+  const ref = useRef<HTMLLabelElement>(null);
+  const [tooWide, setTooWide] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const field = el?.parentElement;
+    if (!el || !field) return undefined;
+    const measure = () => setTooWide(labelTooWide(el));
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(field);
+    return () => observer?.disconnect();
+  }, [label]);
+  return { ref, shrink: tooWide || undefined };
+}
+
 export interface FormTextFieldProps {
   formKey: FormKey;
   label: string;
@@ -202,6 +245,7 @@ export function FormTextField({
   const counter =
     showCounter && maxLength !== undefined ? `${own.text.length}/${maxLength}` : undefined;
   const helperId = `${id}-helper`;
+  const floating = useFloatingLabel(label);
   return (
     <FormControl
       variant="standard"
@@ -210,7 +254,9 @@ export function FormTextField({
       error={message !== null}
       disabled={disabled}
     >
-      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <InputLabel htmlFor={id} ref={floating.ref} shrink={floating.shrink}>
+        {label}
+      </InputLabel>
       <Input
         id={id}
         type={type}

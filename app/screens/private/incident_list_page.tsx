@@ -226,23 +226,31 @@ function IncidentList({
               data-unread={unread}
               sx={{ bgcolor: unread ? 'action.hover' : undefined }}
               secondaryAction={
-                <IconButton
-                  aria-label={s.details}
-                  onClick={() => onOpen(incident)}
-                  sx={{
-                    width: 25,
-                    height: 25,
-                    fontSize: 14,
-                    fontWeight: 700,
-                    border: 1,
-                    borderColor: 'currentColor',
-                  }}
-                >
-                  i
+                <IconButton aria-label={s.details} onClick={() => onOpen(incident)}>
+                  {/* The small circle of 25, inside a touch target of 48. */}
+                  <Box
+                    component="span"
+                    aria-hidden
+                    sx={{
+                      width: 25,
+                      height: 25,
+                      display: 'inline-flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      borderRadius: '50%',
+                      fontSize: 14,
+                      fontWeight: 700,
+                      border: 1,
+                      borderColor: 'currentColor',
+                    }}
+                  >
+                    i
+                  </Box>
                 </IconButton>
               }
             >
-              <ListItemButton onClick={() => onOpen(incident)}>
+              {/* The row's own target ends 8 px before the "i" button's (48 wide, 16 from the end). */}
+              <ListItemButton onClick={() => onOpen(incident)} sx={{ mr: '72px', pr: '8px' }}>
                 <ListItemText
                   primary={`${incident.getCategoryString(s)} ${unread ? s.unread : ''}`.trim()}
                   secondary={`${date(incident.lastUpdate)} - ${s.state}: ${incident.getStateString(s)}`}

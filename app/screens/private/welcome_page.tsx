@@ -289,7 +289,27 @@ export function WelcomePage() {
           color="primary"
           data-testid="add-method-button"
           onClick={() => void askAdd()}
-          sx={{ width: 200, height: 30, minHeight: 30, color: 'common.white' }}
+          sx={{
+            // A pill 200 wide and 30 high, drawn inside a touch target 48 high; it grows
+            // wider (or taller, in two lines) for a longer label, which it never cuts.
+            minWidth: 200,
+            height: 'auto',
+            minHeight: 48,
+            py: '9px',
+            color: 'common.white',
+            bgcolor: 'transparent',
+            boxShadow: 'none',
+            '&:hover, &:active, &.Mui-focusVisible': { bgcolor: 'transparent', boxShadow: 'none' },
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              inset: '9px 0',
+              zIndex: -1,
+              borderRadius: '15px',
+              bgcolor: 'primary.main',
+              boxShadow: 6,
+            },
+          }}
         >
           {s.addPaymentMethod}
         </Fab>

@@ -78,8 +78,10 @@ function Row({
       </ListItem>
     );
   }
+  // As high as a row of two lines, so that a tick at its end stands 8 px clear of the rows
+  // above and below.
   return (
-    <ListItem data-testid={testId} secondaryAction={end}>
+    <ListItem data-testid={testId} secondaryAction={end} sx={{ minHeight: 64 }}>
       {text}
     </ListItem>
   );
