@@ -135,6 +135,9 @@ test('a reload on the create-password page goes back to the code, not to a passw
   await topRoute(page).getByTestId('mail-code').fill(code);
   await topRoute(page).getByTestId('mail-continue').click();
   await expect(page.getByRole('heading', { name: 'Create password' })).toBeVisible();
+  // The address is written to the encrypted store after the code is accepted; on a loaded
+  // machine that can take longer than the page does to show.
+  await expect.poll(() => storedEntry(page, 'userEmail')).toBe(true);
 
   await page.reload();
   await expect(topRoute(page).getByTestId('mail-address')).toHaveText(email);
