@@ -107,7 +107,7 @@ test.describe('spinners on the dark background', () => {
     await held;
     const busy = page.getByRole('progressbar', { name: 'Please wait' });
     await expect(busy).toBeVisible();
-    expect(await markContrast(busy.locator('.MuiCircularProgress-root'))).toBeGreaterThanOrEqual(3);
+    expect(await markContrast(busy)).toBeGreaterThanOrEqual(3);
     holdLogin = false;
     expect(await login).toBe('/welcome');
 
