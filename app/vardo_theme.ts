@@ -157,23 +157,14 @@ export function _setTheme({ isDark = false }: { isDark?: boolean } = {}): Theme 
           },
         },
       },
-      MuiDialog: {
-        styleOverrides: {
-          paper: {
-            backgroundColor: indigo[900],
-            color: white,
-            // Seven days of 48 px need 336 px: the calendar's dialog keeps a narrower margin.
-            '&:has(.MuiDateCalendar-root)': { margin: 12, maxWidth: 'calc(100% - 24px)' },
-          },
-        },
-      },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: indigo[900], color: white } } },
       MuiDialogTitle: { styleOverrides: { root: { color: white, fontSize: 20 } } },
       MuiDialogContentText: { styleOverrides: { root: { color: white } } },
       MuiPickersLayout: {
         styleOverrides: { root: { backgroundColor: indigo[600], color: white } },
       },
       // The calendar's days, months and years are targets too: 48 px each, the days edge to
-      // edge in their week as the rows of a list are.
+      // edge in their week as the rows of a list are (the picker's dialog is a wide one).
       MuiDateCalendar: {
         styleOverrides: { root: { width: 7 * TOUCH_TARGET, height: 'auto', maxHeight: 'none' } },
       },

@@ -41,6 +41,7 @@ export async function showAppDatePicker(options: DatePickerOptions): Promise<Dat
   if (pickerForTests) return pickerForTests(options);
   const date = await showDialog<Date>({
     key: 'date-picker',
+    wide: true,
     builder: (close) => (
       <Suspense
         fallback={

@@ -13,6 +13,11 @@ export interface DialogOptions<T> {
   key?: string;
   /** False: a tap outside, Escape and back leave the dialog open. */
   barrierDismissible?: boolean;
+  /**
+   * True: the dialog takes the phone's whole width less a narrow margin, for
+   * content that needs it (a calendar's seven columns of 48 px).
+   */
+  wide?: boolean;
   /** The dialog's content (title, text, actions); `close` ends it with a result. */
   builder: (close: CloseDialog<T>) => ReactNode;
 }
@@ -36,6 +41,7 @@ interface SheetLook {
 interface OpenDialog {
   readonly id: number;
   readonly sheet?: SheetLook;
+  readonly wide?: boolean;
   readonly key?: string;
   readonly kind: 'dialog' | 'sheet';
   readonly dismissible: boolean;
@@ -56,7 +62,7 @@ class DialogStack extends ChangeNotifier {
     key: string | undefined,
     dismissible: boolean,
     builder: (close: CloseDialog<T>) => ReactNode,
-    sheet?: SheetLook,
+    look: { sheet?: SheetLook; wide?: boolean } = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
@@ -70,7 +76,15 @@ class DialogStack extends ChangeNotifier {
       };
       this._open = [
         ...this._open,
-        { id, key, kind, dismissible, builder: builder as OpenDialog['builder'], close, sheet },
+        {
+          id,
+          key,
+          kind,
+          dismissible,
+          builder: builder as OpenDialog['builder'],
+          close,
+          ...look,
+        },
       ];
       this._changed();
     });
@@ -108,6 +122,7 @@ export function showDialog<T = unknown>(options: DialogOptions<T>): Promise<T | 
     options.key,
     options.barrierDismissible ?? true,
     options.builder,
+    { wide: options.wide },
   );
 }
 
@@ -116,8 +131,10 @@ export function showModalBottomSheet<T = unknown>(
   options: BottomSheetOptions<T>,
 ): Promise<T | undefined> {
   return dialogStack.show('sheet', options.key, options.isDismissible ?? true, options.builder, {
-    fullHeight: options.isScrollControlled ?? false,
-    transparent: options.transparent ?? false,
+    sheet: {
+      fullHeight: options.isScrollControlled ?? false,
+      transparent: options.transparent ?? false,
+    },
   });
 }
 
@@ -181,6 +198,9 @@ export function nameModal(root: HTMLElement | null): (() => void) | undefined {
   observer.observe(root, { childList: true, subtree: true, characterData: true });
   return () => observer.disconnect();
 }
+
+/** A wide dialog: the phone's width less 12 on each side, within the phone-width column. */
+const WIDE_DIALOG = { m: '12px', width: 'calc(100% - 24px)', maxWidth: 456 } as const;
 
 /** Sheets stay within the app's phone-width column on wide screens. */
 const PHONE_COLUMN = { maxWidth: 480, mx: 'auto' } as const;
@@ -281,7 +301,14 @@ export function DialogHost() {
           if (d.dismissible) d.close(undefined);
         };
         return d.kind === 'dialog' ? (
-          <Dialog key={d.id} ref={nameModal} open onClose={onClose} data-dialog-key={d.key}>
+          <Dialog
+            key={d.id}
+            ref={nameModal}
+            open
+            onClose={onClose}
+            data-dialog-key={d.key}
+            slotProps={d.wide ? { paper: { sx: WIDE_DIALOG } } : undefined}
+          >
             <DialogBody render={d.builder} close={d.close} />
           </Dialog>
         ) : (
