@@ -31,7 +31,9 @@ const shown = () =>
   );
 
 const search = (text: string) =>
-  fireEvent.change(screen.getByRole('textbox'), { target: { value: text } });
+  fireEvent.change(screen.getByTestId('country-sheet').querySelector('input')!, {
+    target: { value: text },
+  });
 
 describe('country sheet', () => {
   it('offers every code once, in table order, Kosovo with its first row', async () => {
