@@ -7,7 +7,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { AccessibilityReport, texts } from './accessibility';
 import { DEMO_PASSWORD, expect, test, type Standin } from './fixtures';
-import { openRoute, topRoute } from './login';
+import { firstPageTakenOver, openRoute, topRoute } from './login';
 import { BLANK_PNG } from './signup_steps';
 import { newTourist, setStatus } from './tourists';
 
@@ -94,9 +94,10 @@ for (const { lang, locale } of LANGUAGES) {
     ): Promise<void> {
       await page.goto('/');
       const top = topRoute(page);
-      // After an earlier sign-in the app opens on the password step with that address.
+      // The app's own first screen (not the page drawn at build time): the first page, or after
+      // an earlier sign-in the password step with that address.
       await expect(
-        top.getByTestId('initial-sign-in').or(top.getByTestId('mail-title')),
+        top.locator('[data-testid="initial-sign-in"]:enabled').or(top.getByTestId('mail-title')),
       ).toBeVisible();
       if (await top.getByTestId('mail-cancel').isVisible())
         await top.getByTestId('mail-cancel').click();
@@ -131,7 +132,7 @@ for (const { lang, locale } of LANGUAGES) {
       const email = `axe-signup-${lang}-${test.info().testId}@example.test`.toLowerCase();
 
       await page.goto('/');
-      await expect(top.getByTestId('initial-sign-up')).toBeVisible();
+      await firstPageTakenOver(page);
       await report.check(page, 'first page');
       await top.getByTestId('initial-sign-up').click();
       await expect(top).toHaveAttribute('data-route', '/register1');
@@ -249,6 +250,7 @@ for (const { lang, locale } of LANGUAGES) {
         route.fulfill({ contentType: 'text/html', body: '<h1>Refund points</h1>' }),
       );
       await page.goto('/');
+      await firstPageTakenOver(page);
       await top.getByTestId('initial-sign-in').click();
       await expect(top.getByTestId('mail-email')).toBeVisible();
       await openMenu(page);
@@ -313,6 +315,7 @@ for (const { lang, locale } of LANGUAGES) {
       // A screen that cannot load: the error page in its place (once the texts of the
       // tourist's language have come, as they would from the installed app's cache).
       await page.goto('/');
+      await firstPageTakenOver(page);
       await expect(top.getByTestId('initial-sign-up')).toHaveText(t('signUp'));
       await context.setOffline(true);
       await top.getByTestId('initial-sign-up').click();
