@@ -1,5 +1,6 @@
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { loginAs, topRoute } from './login';
+import { storedEntry } from './stores';
 
 declare global {
   interface Window {
@@ -58,6 +59,9 @@ test.describe('the first screen', () => {
     page,
   }) => {
     await loginAs(page, 'verified@demo.test', DEMO_PASSWORD);
+    // The address reaches the encrypted store after the login has led on; on a loaded machine
+    // that can take longer than the next page does to show.
+    await expect.poll(() => storedEntry(page, 'userEmail')).toBe(true);
     await page.addInitScript(watchTheStart);
     await page.reload();
     await expect(topRoute(page).getByTestId('mail-address')).toHaveText('verified@demo.test');

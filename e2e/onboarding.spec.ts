@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, Standin, test } from './fixtures';
 import { firstPageTakenOver, loginAs, menuTo, topRoute } from './login';
+import { storedEntry } from './stores';
 import { newTourist as protocolTourist, touristWithoutPassport, type Tourist } from './tourists';
 
 /** The newest mail to `to` that carries a link, with its link and code. */
@@ -40,32 +41,6 @@ async function signInWithAddress(page: Page, email: string): Promise<void> {
   await topRoute(page).getByTestId('initial-sign-in').click();
   await topRoute(page).getByTestId('mail-email').fill(email);
   await topRoute(page).getByTestId('mail-continue').click();
-}
-
-/** Whether the app's encrypted store holds `key`. */
-function storedEntry(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (name) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('vardo_secure');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('entries').objectStore('entries').getKey(name);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result !== undefined);
-          };
-          get.onerror = () => resolve(false);
-        };
-      }),
-    key,
-  );
 }
 
 async function createPassword(page: Page, password: string): Promise<void> {

@@ -71,3 +71,29 @@ export function expectNoneInClear(lines: string[], secrets: Record<string, strin
     expect(found, `${label} in clear in a browser store`).toEqual([]);
   }
 }
+
+/** Whether the app's encrypted store holds `key`. */
+export function storedEntry(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('vardo_secure');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const get = db.transaction('entries').objectStore('entries').getKey(name);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result !== undefined);
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    key,
+  );
+}
