@@ -3,7 +3,6 @@
 // signature over the part the service is to trust (issuing country, birth
 // date, passport number). The camera, the reader and its weights load only
 // when a scan starts.
-import { Box } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { requestCamera, stopCamera } from '../passport/camera';
 import type { MRZDate, MRZRecord } from '../passport/mrz_parser';
@@ -13,7 +12,7 @@ import { useIsCurrentRoute, useNavigator } from '../platform/navigator';
 import { birthYear } from '../util/mrz_dates';
 import { SelfCountry } from '../util/self_country';
 import { Utils } from '../util/utils_view';
-import { WaitSpinner } from '../platform/wait_spinner';
+import { CoveringSpinner } from '../platform/wait_spinner';
 
 export { MRZ_SCAN_ROUTE } from '../passport/scan_route';
 
@@ -72,20 +71,7 @@ export function MRZScanView() {
   );
 
   if (!camera.answered) {
-    return (
-      <Box
-        data-testid="mrz-permission"
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <WaitSpinner />
-      </Box>
-    );
+    return <CoveringSpinner testId="mrz-permission" fixed />;
   }
   return (
     <MRZScanner

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useS } from '../l10n/l10n';
 import { lazyScreen } from '../platform/lazy_screen';
-import { WaitSpinner } from '../platform/wait_spinner';
+import { CoveringSpinner } from '../platform/wait_spinner';
 import {
   useBackGuard,
   useCanPopRoute,
@@ -224,24 +224,7 @@ export function Scaffold({
  * the page, so the app never blanks out.
  */
 export function LoadingFrame() {
-  return (
-    <Scaffold
-      body={
-        <Box
-          data-testid="screen-loading"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <WaitSpinner />
-        </Box>
-      }
-    />
-  );
+  return <Scaffold body={<CoveringSpinner testId="screen-loading" />} />;
 }
 
 function RouteBackGuard({ guard }: { guard: BackGuard }) {
