@@ -76,6 +76,9 @@ export default defineConfig({
     // After the service worker's plugin: its files are compressed too.
     precompress(),
   ],
+  // Module workers, so that the passport reader's worker loads its reader and weights only
+  // when a scan starts, and a picture that is only scaled there never fetches them.
+  worker: { format: 'es' },
   build: {
     outDir: join(ROOT, 'dist'),
     emptyOutDir: true,

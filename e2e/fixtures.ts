@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +39,26 @@ export class Standin {
         )
         .get(email.toLowerCase()) as StoredTourist | undefined;
       return row ?? null;
+    } finally {
+      db.close();
+    }
+  }
+
+  /**
+   * The pictures the stand-in stored for a tourist, oldest first: each one's
+   * kind, size and, read from its bytes, its width and height.
+   */
+  storedPictures(email: string): StoredPicture[] {
+    if (!this._dbPath) throw new Error('this stand-in has no database path');
+    const db = new Database(this._dbPath, { readonly: true, fileMustExist: true });
+    try {
+      const rows = db
+        .prepare(
+          `SELECT i.label, i.mime, i.size, i.bytes FROM images i JOIN tourists t ON t.id = i.tourist
+           WHERE t.email = ? ORDER BY i.created, i.rowid`,
+        )
+        .all(email.toLowerCase()) as { label: string; mime: string; size: number; bytes: Buffer }[];
+      return rows.map(({ bytes, ...row }) => ({ ...row, ...pictureSize(bytes) }));
     } finally {
       db.close();
     }
@@ -102,6 +123,30 @@ export class Standin {
     const code = mails[0]?.body.match(/\b\d{6}\b/)?.[0];
     if (!code) throw new Error(`no code mailed to ${to}`);
     return code;
+  }
+}
+
+export interface StoredPicture {
+  label: string | null;
+  mime: string;
+  size: number;
+  /** Null when ImageMagick cannot read the picture. */
+  width: number | null;
+  height: number | null;
+}
+
+function pictureSize(bytes: Buffer): { width: number | null; height: number | null } {
+  try {
+    const [width, height] = execFileSync('identify', ['-format', '%w %h', '-'], {
+      input: bytes,
+      encoding: 'utf8',
+      stdio: ['pipe', 'pipe', 'ignore'],
+    })
+      .split(' ')
+      .map(Number) as [number, number];
+    return { width, height };
+  } catch {
+    return { width: null, height: null };
   }
 }
 

@@ -4,46 +4,14 @@
 // The stand-in must hold what the app sent.
 import type { Page } from '@playwright/test';
 import { PASSPORT_PHOTO } from '../scripts/passport_fixtures.ts';
-import { expect, type Standin, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { topRoute } from './login';
-import { attachPhoto, BLANK_PNG } from './signup_steps';
+import { attachPhoto, BLANK_PNG, pickResidence, reachPassportStep } from './signup_steps';
 
 const PASSWORD = 'Passport-Step-9';
 
 function freshEmail(tag: string): string {
   return `${tag}-${test.info().testId}@example.test`.toLowerCase();
-}
-
-/** First page, terms, e-mail, mailed code and a new password: the road to the passport step. */
-async function reachPassportStep(page: Page, standin: Standin, email: string): Promise<void> {
-  await page.goto('/');
-  await topRoute(page).getByTestId('initial-sign-up').click();
-  await page.getByLabel('I accept the terms and conditions').check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Got it!' }).click();
-  await topRoute(page).getByTestId('mail-email').fill(email);
-  await topRoute(page).getByTestId('mail-continue').click();
-  await expect(topRoute(page).getByTestId('mail-code')).toBeVisible();
-  await topRoute(page)
-    .getByTestId('mail-code')
-    .fill(await standin.latestCode(email));
-  await topRoute(page).getByTestId('mail-continue').click();
-  await page.getByLabel('New password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Repeat new password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
-  await expect(topRoute(page).getByTestId('signup-options')).toBeVisible();
-}
-
-async function pickResidence(page: Page, name: string): Promise<void> {
-  await topRoute(page).getByLabel('Country of residence', { exact: true }).click();
-  const sheet = page.getByTestId('country-sheet');
-  await sheet.getByRole('textbox').fill(name.slice(0, 6));
-  await sheet.getByText(name, { exact: true }).click();
-  await expect(sheet).toBeHidden();
-  await expect(topRoute(page).getByLabel('Country of residence', { exact: true })).toHaveValue(
-    name,
-  );
 }
 
 /** The photo road, with the question's text checked. */
@@ -61,7 +29,7 @@ test('a new tourist scans his passport with the camera and reaches the refund me
   const email = freshEmail('scan');
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
-  await reachPassportStep(page, standin, email);
+  await reachPassportStep(page, standin, email, PASSWORD);
 
   // The reader's code comes with the scan, not before.
   expect(requests.some((u) => /ocrb_worker/.test(u))).toBe(false);
@@ -117,7 +85,7 @@ test('a photo whose zone is read fills the scanned form as a scan does', async (
 }) => {
   test.setTimeout(90_000);
   const email = freshEmail('photo-read');
-  await reachPassportStep(page, standin, email);
+  await reachPassportStep(page, standin, email, PASSWORD);
   await attachPassportPhoto(page, PASSPORT_PHOTO);
   const form = topRoute(page).getByTestId('signup-form');
   await expect(form).toBeVisible({ timeout: 30_000 });
@@ -136,7 +104,7 @@ test('an unread photo leads to the edited form and reaches the stand-in unverifi
 }) => {
   test.setTimeout(90_000);
   const email = freshEmail('photo-unread');
-  await reachPassportStep(page, standin, email);
+  await reachPassportStep(page, standin, email, PASSWORD);
   await attachPassportPhoto(page, {
     name: 'passport.png',
     mimeType: 'image/png',

@@ -1,5 +1,6 @@
 // Steps of the sign-up's passport page that several browser tests take.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Standin } from './fixtures';
 import { topRoute } from './login';
 
 /** One pixel of PNG: a picture in which no zone can be read. */
@@ -23,4 +24,42 @@ export async function attachPhoto(
   const chooser = page.waitForEvent('filechooser');
   await question.getByRole('button').last().click();
   await (await chooser).setFiles(file);
+}
+
+/** First page, terms, e-mail, mailed code and a new password: the road to the passport step. */
+export async function reachPassportStep(
+  page: Page,
+  standin: Standin,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto('/');
+  await topRoute(page).getByTestId('initial-sign-up').click();
+  await page.getByLabel('I accept the terms and conditions').check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  await topRoute(page).getByTestId('mail-email').fill(email);
+  await topRoute(page).getByTestId('mail-continue').click();
+  await expect(topRoute(page).getByTestId('mail-code')).toBeVisible();
+  await topRoute(page)
+    .getByTestId('mail-code')
+    .fill(await standin.latestCode(email));
+  await topRoute(page).getByTestId('mail-continue').click();
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('Repeat new password').fill(password);
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
+  await expect(topRoute(page).getByTestId('signup-options')).toBeVisible();
+}
+
+/** The residence, picked from the country sheet by its English name. */
+export async function pickResidence(page: Page, name: string): Promise<void> {
+  await topRoute(page).getByLabel('Country of residence', { exact: true }).click();
+  const sheet = page.getByTestId('country-sheet');
+  await sheet.getByRole('textbox').fill(name.slice(0, 6));
+  await sheet.getByText(name, { exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(topRoute(page).getByLabel('Country of residence', { exact: true })).toHaveValue(
+    name,
+  );
 }

@@ -3,7 +3,7 @@
 // image beside its true two zone lines; and a y4m video for Chromium's fake
 // camera (ffmpeg). The sets are made at test or bench time, never committed:
 //
-//   tsx scripts/passport_fixtures.ts [--set bench|train|e2e] [--out DIR] [--count N]
+//   tsx scripts/passport_fixtures.ts [--set bench|train|e2e|large] [--out DIR] [--count N]
 import { execFile } from 'node:child_process';
 import {
   existsSync,
@@ -836,24 +836,34 @@ function e2eFiles(dir: string): E2EFixtures {
  * The browser tests' camera and photo: a y4m of one second of empty table and
  * then the passport with a little sensor noise, and a photo of the same page.
  */
-export async function makeE2EFixtures(dir = PASSPORT_E2E_DIR): Promise<E2EFixtures> {
+export function makeE2EFixtures(dir = PASSPORT_E2E_DIR): Promise<E2EFixtures> {
+  return renderOnce(dir, e2eFiles, renderE2EFixtures);
+}
+
+/**
+ * The files `files(dir)` names, rendered by `render` unless all are there.
+ * Test workers may ask for them at the same time: each renders in a folder
+ * of its own and moves the finished files in, so that none reads a file
+ * another is still writing.
+ */
+async function renderOnce<T extends Record<string, string>>(
+  dir: string,
+  files: (dir: string) => T,
+  render: (dir: string) => Promise<T>,
+): Promise<T> {
   checkTools();
-  const files = e2eFiles(dir);
-  if (Object.values(files).every((f) => existsSync(f))) return files;
-  // Test workers may ask for them at the same time: each renders in a folder of its own and
-  // moves the finished files in, so that none reads a file another is still writing.
+  const wanted = files(dir);
+  if (Object.values(wanted).every((f) => existsSync(f))) return wanted;
   mkdirSync(dirname(dir), { recursive: true });
   const work = mkdtempSync(`${dir}-build-`);
   try {
-    const built = await renderE2EFixtures(work);
+    const built = await render(work);
     mkdirSync(dir, { recursive: true });
-    for (const key of Object.keys(files) as (keyof E2EFixtures)[]) {
-      renameSync(built[key], files[key]);
-    }
+    for (const key of Object.keys(wanted) as (keyof T)[]) renameSync(built[key], wanted[key]);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  return files;
+  return wanted;
 }
 
 async function renderE2EFixtures(dir: string): Promise<E2EFixtures> {
@@ -903,6 +913,54 @@ async function renderE2EFixtures(dir: string): Promise<E2EFixtures> {
   return { video, photo, phonePhoto };
 }
 
+/**
+ * The holder of the large photos: a stateless traveller ("XXA"), whose zone
+ * the app reads but whose passport no country of its table issued, so that
+ * the sign-up sends the photo with the data read from it.
+ */
+export const LARGE_PHOTO_IDENTITY: Identity = {
+  documentType: 'P',
+  issuingState: 'XXA',
+  surnames: 'OKONJO',
+  givenNames: 'AMARA',
+  documentNumber: 'XN4471936',
+  nationality: 'XXA',
+  birth: '910517',
+  sex: 'F',
+  expiry: '330930',
+  optionalData: '',
+};
+
+export const LARGE_PHOTOS_DIR = join(FIXTURE_ROOT, 'large');
+
+/** Photos as phones send them: a 12-megapixel JPEG of about 4 MB and a PNG of about 9 MB. */
+export type LargePhotos = { jpeg: string; png: string };
+
+function largePhotoFiles(dir: string): LargePhotos {
+  return { jpeg: join(dir, 'passport_12mp.jpg'), png: join(dir, 'passport_9mb.png') };
+}
+
+/** The page of the large photos, with a phone's sensor noise at full size. */
+const LARGE_PHOTO_VARIANTS: Record<keyof LargePhotos, Variant> = {
+  jpeg: { ...PHOTO, name: 'large-jpeg', frame: [4032, 3024], blur: 1.2, noise: 0.25, jpeg: 92 },
+  png: { ...PHOTO, name: 'large-png', frame: [2640, 1980], blur: 1.2, noise: 0.25 },
+};
+
+/** Renders the large photos once (see `renderOnce`). */
+export function makeLargePhotos(dir = LARGE_PHOTOS_DIR): Promise<LargePhotos> {
+  return renderOnce(dir, largePhotoFiles, async (work) => {
+    const built = largePhotoFiles(work);
+    const page = join(work, 'page.png');
+    await run('convert', pageArgs(LARGE_PHOTO_IDENTITY, buildTD3(LARGE_PHOTO_IDENTITY), 91, page));
+    await Promise.all(
+      (Object.keys(built) as (keyof LargePhotos)[]).map((key) =>
+        run('convert', frameArgs(page, LARGE_PHOTO_VARIANTS[key], 5150, built[key])),
+      ),
+    );
+    return built;
+  });
+}
+
 async function main(): Promise<void> {
   const arg = (name: string) => {
     const i = process.argv.indexOf(`--${name}`);
@@ -913,6 +971,8 @@ async function main(): Promise<void> {
   const started = Date.now();
   if (set === 'e2e') {
     console.log(await makeE2EFixtures(out));
+  } else if (set === 'large') {
+    console.log(await makeLargePhotos(out));
   } else {
     const count = Number(arg('count') ?? (set === 'train' ? 400 : 12));
     const fixtures =

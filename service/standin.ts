@@ -3,6 +3,7 @@
 // values only ever travel as bound parameters.
 import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { PICTURE_MAX_BYTES, pictureType } from '../app/util/picture_limits.ts';
 import type { Db } from './db.ts';
 import type { Fields } from './envelope.ts';
 import { strictBase64 } from './envelope.ts';
@@ -72,7 +73,8 @@ export const LINK_LIFETIME_MS = 60 * MINUTE;
 export const SESSION_MAX_MS = 12 * 60 * MINUTE;
 export const MAIL_INTERVAL_MS = MINUTE;
 export const CODE_TRIES = 5;
-export const IMAGE_MAX_BYTES = 8 * 1024 * 1024;
+/** The app prepares its pictures to the same limit. */
+export const IMAGE_MAX_BYTES = PICTURE_MAX_BYTES;
 /** Mails stay readable in the outbox this long. */
 export const OUTBOX_KEEP_MS = 7 * 24 * 60 * MINUTE;
 /** Wrong passwords for an address before each further try waits, and the longest wait. */
@@ -407,7 +409,7 @@ export class Standin {
     }
     const bytes = strictBase64(base64);
     if (!bytes || bytes.length === 0 || bytes.length > IMAGE_MAX_BYTES) return null;
-    const mime = imageType(bytes);
+    const mime = pictureType(bytes);
     return mime ? { bytes, mime } : null;
   }
 
@@ -433,31 +435,6 @@ export class Standin {
     const p = this.readImage(base64);
     return p ? this.storeImage(p, label, touristId) : null;
   }
-}
-
-/** The picture's type by its first bytes, or null. */
-export function imageType(b: Buffer): string | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (
-    b.length >= 8 &&
-    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'image/png';
-  }
-  if (
-    b.length >= 12 &&
-    b.toString('latin1', 0, 4) === 'RIFF' &&
-    b.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  if (b.length >= 12 && b.toString('latin1', 4, 8) === 'ftyp') {
-    const brand = b.toString('latin1', 8, 12);
-    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) {
-      return 'image/heic';
-    }
-  }
-  return null;
 }
 
 /** The language a request carries: its own "lang", or that of its nested fields. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
@@ -7,6 +7,7 @@ import {
   CONNECT_FAILED_TEXT,
   ServerController,
   bytesToBase64,
+  httpErrorText,
   type AnswerParser,
 } from './server_controller.ts';
 import { UrlVardo } from '../util/url_vardo.ts';
@@ -316,5 +317,165 @@ describe('operations', () => {
   it('refuses a login with hand-over when no holders are reachable', async () => {
     await expect(new ServerController().login('a@b.co', 'pw', true)).rejects.toThrow(TypeError);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+/**
+ * An XMLHttpRequest over fetch, for Node: it reports its body's upload in
+ * two steps before sending it, and is told of its own abort.
+ */
+class FetchXhr {
+  static made: FetchXhr[] = [];
+  upload: {
+    onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;
+  } = {
+    onprogress: null,
+  };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  responseType = '';
+  status = 0;
+  response: ArrayBuffer | null = null;
+  aborted = false;
+  private _url = '';
+  private _headers: Headers | null = null;
+  private readonly _abort = new AbortController();
+
+  constructor() {
+    FetchXhr.made.push(this);
+  }
+  open(method: string, url: string) {
+    expect(method).toBe('POST');
+    this._url = url;
+  }
+  getResponseHeader(name: string) {
+    return this._headers?.get(name) ?? null;
+  }
+  abort() {
+    this.aborted = true;
+    this._abort.abort();
+  }
+  send(body: URLSearchParams) {
+    const text = body.toString();
+    for (const loaded of [Math.floor(text.length / 2), text.length]) {
+      this.upload.onprogress?.({ lengthComputable: true, loaded, total: text.length });
+    }
+    fetch(this._url, {
+      method: 'POST',
+      body: text,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      signal: this._abort.signal,
+    }).then(
+      async (r) => {
+        this.status = r.status;
+        this._headers = r.headers;
+        this.response = await r.arrayBuffer();
+        this.onload?.();
+      },
+      () => (this.aborted ? this.onabort : this.onerror)?.(),
+    );
+  }
+}
+
+describe('a body with a picture goes by XMLHttpRequest', () => {
+  const image = bytesToBase64(randomBytes(100 * 1024));
+  const xhr = () => new FetchXhr() as unknown as XMLHttpRequest;
+  beforeAll(() => {
+    // The page's own origin is the service's, as with the stand-in.
+    vi.stubGlobal('location', new URL(server.url));
+  });
+  afterAll(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    FetchXhr.made.length = 0;
+  });
+
+  it('reports its upload as it goes and reads the answer as fetch would', async () => {
+    const reports: [number, number][] = [];
+    server.respond = () => ({ body: { code: '0000', msg: 'stored' } });
+    const answer = await ServerController.genericRequest(
+      UrlVardo.NEW_INCIDENT,
+      { image },
+      codeAndText,
+      { xhr, onUploadProgress: (sent, total) => reports.push([sent, total]) },
+    );
+    expect(answer).toEqual(new Message('0000', 'stored'));
+    expect(FetchXhr.made).toHaveLength(1);
+    const body = server.requests[0]!.body;
+    expect(decodeFormBody(body)).toEqual({ image, origin: 'android' });
+    expect(reports).toEqual([
+      [Math.floor(body.length / 2), body.length],
+      [body.length, body.length],
+    ]);
+  });
+
+  it.each([
+    [
+      'an HTTP error is 9698',
+      () => ({ status: 502, body: 'bad gateway' }),
+      {},
+      new Message('9698', httpErrorText(502)),
+    ],
+    [
+      'a body that is no JSON object is 9699',
+      () => ({ body: '[1]' }),
+      {},
+      new Message('9699', CONNECT_FAILED_TEXT),
+    ],
+    [
+      'a time-out is 9699, and the upload is stopped',
+      () => 'hang' as const,
+      { attachmentTimeoutMs: 150 },
+      new Message('9699', CONNECT_FAILED_TEXT),
+    ],
+  ])('%s', async (_, respond, options, expected) => {
+    server.respond = respond;
+    const answer = await ServerController.genericRequest(
+      UrlVardo.NEW_INCIDENT,
+      { image },
+      codeAndText,
+      { xhr, ...options },
+    );
+    expect(answer).toEqual(expected);
+    expect(FetchXhr.made).toHaveLength(1);
+    if ('attachmentTimeoutMs' in options) expect(FetchXhr.made[0]!.aborted).toBe(true);
+  });
+
+  it('gives 9699 when the connection fails', async () => {
+    const failing = () => {
+      const x = new FetchXhr();
+      x.send = () => queueMicrotask(() => x.onerror?.());
+      return x as unknown as XMLHttpRequest;
+    };
+    expect(
+      await ServerController.genericRequest(UrlVardo.NEW_INCIDENT, { image }, codeAndText, {
+        xhr: failing,
+      }),
+    ).toEqual(new Message('9699', CONNECT_FAILED_TEXT));
+  });
+
+  it('leaves small bodies and a given client to fetch, and another origin unwatched', async () => {
+    await ServerController.genericRequest(UrlVardo.LOGIN, { user: 'a' }, codeAndText, { xhr });
+    await ServerController.genericRequest(UrlVardo.NEW_INCIDENT, { image }, codeAndText, {
+      xhr,
+      fetch: (input, init) => fetch(input, init),
+    });
+    expect(FetchXhr.made).toHaveLength(0);
+    expect(server.requests).toHaveLength(2);
+
+    // Listening to the upload would make another origin's service be asked first.
+    vi.stubGlobal('location', new URL('https://app.example.com/'));
+    const reports: number[] = [];
+    const answer = await ServerController.genericRequest(
+      `${server.url}/vardo/incident/new`,
+      { image },
+      codeAndText,
+      { xhr, onUploadProgress: (sent) => reports.push(sent) },
+    );
+    vi.stubGlobal('location', new URL(server.url));
+    expect(answer.code).toBe('0000');
+    expect(FetchXhr.made).toHaveLength(1);
+    expect(reports).toEqual([]);
   });
 });

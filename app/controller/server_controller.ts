@@ -29,6 +29,14 @@ export interface TransportOptions {
   timeoutMs?: number;
   /** Time-out of a request whose body carries an attachment. */
   attachmentTimeoutMs?: number;
+  /**
+   * Told how much of a body with an attachment has gone: bytes sent and
+   * bytes in all. Such bodies travel by XMLHttpRequest, whose upload events
+   * report it (fetch tells nothing until the answer).
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
+  /** Makes that XMLHttpRequest; the platform's unless a test supplies one. */
+  xhr?: () => XMLHttpRequest;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -77,6 +85,57 @@ export function bytesToBase64(bytes: Uint8Array): string {
     out[o++] = BASE64_CODES[PAD]!;
   }
   return new TextDecoder().decode(out);
+}
+
+/** Statuses whose answer has no body (a Response refuses one). */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * Posts `body` by XMLHttpRequest and gives the answer as a Response, so the
+ * envelope reads it as it reads fetch's. A transport fault, an abort (the
+ * time-out) or a status no Response can hold rejects. Upload progress is
+ * listened to only on the page's own origin: listening makes a request to
+ * another origin ask the service's leave first, which fetch's plain form
+ * post never does.
+ */
+function sendByXhr(
+  target: URL,
+  body: URLSearchParams,
+  signal: AbortSignal,
+  make: () => XMLHttpRequest,
+  onProgress?: (sent: number, total: number) => void,
+): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    const xhr = make();
+    xhr.open('POST', target.href);
+    xhr.responseType = 'arraybuffer';
+    const sameOrigin = typeof location !== 'undefined' && target.origin === location.origin;
+    if (onProgress && sameOrigin) {
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      };
+    }
+    const fail = () => reject(new Error('transport failed'));
+    xhr.onerror = fail;
+    xhr.onabort = fail;
+    xhr.ontimeout = fail;
+    xhr.onload = () => {
+      try {
+        const contentType = xhr.getResponseHeader('content-type');
+        resolve(
+          new Response(NULL_BODY_STATUSES.has(xhr.status) ? null : (xhr.response as ArrayBuffer), {
+            status: xhr.status,
+            headers: contentType ? { 'content-type': contentType } : {},
+          }),
+        );
+      } catch (e) {
+        reject(e);
+      }
+    };
+    if (signal.aborted) return fail();
+    signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(body);
+  });
 }
 
 /** The character set that a content type names, or null. */
@@ -520,6 +579,9 @@ export class ServerController {
     map['origin'] = ORIGIN;
 
     const send = options.fetch ?? ((input, init) => fetch(input, init));
+    const makeXhr =
+      options.xhr ??
+      (typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined);
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let answer: JsonMap;
@@ -529,12 +591,17 @@ export class ServerController {
         const target = resolveUrl(url);
         const fields = ServerController._getRequest(map);
         const body = new URLSearchParams(fields);
-        const timeout =
-          fields.data.length > ATTACHMENT_BODY_LENGTH
-            ? (options.attachmentTimeoutMs ?? ATTACHMENT_TIMEOUT_MS)
-            : (options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+        const attachment = fields.data.length > ATTACHMENT_BODY_LENGTH;
+        const timeout = attachment
+          ? (options.attachmentTimeoutMs ?? ATTACHMENT_TIMEOUT_MS)
+          : (options.timeoutMs ?? REQUEST_TIMEOUT_MS);
         timer = setTimeout(() => abort.abort(), timeout);
-        response = await send(target, { method: 'POST', body, signal: abort.signal });
+        // A client given for the transport takes every request; otherwise a
+        // body with an attachment goes where its upload can be followed.
+        response =
+          attachment && makeXhr && !options.fetch
+            ? await sendByXhr(target, body, abort.signal, makeXhr, options.onUploadProgress)
+            : await send(target, { method: 'POST', body, signal: abort.signal });
       } catch {
         return connectFailed();
       }

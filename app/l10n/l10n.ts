@@ -631,8 +631,8 @@ export class S {
     return _plain('imageStatus');
   }
 
-  get imageTooLarge(): string {
-    return _plain('imageTooLarge');
+  get imageUnreadable(): string {
+    return _plain('imageUnreadable');
   }
 
   get inProcess(): string {
@@ -839,8 +839,8 @@ export class S {
     return _plain('passportImageNotAnImage');
   }
 
-  get passportImageTooLarge(): string {
-    return _plain('passportImageTooLarge');
+  get passportImageUnreadable(): string {
+    return _plain('passportImageUnreadable');
   }
 
   get passportNumber(): string {

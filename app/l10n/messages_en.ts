@@ -177,7 +177,8 @@ export const englishMessages = {
   id: 'ID',
   imageNotAPicture: 'The file is not a picture.',
   imageStatus: 'Image status',
-  imageTooLarge: 'The picture is too large. Please choose a smaller one.',
+  imageUnreadable:
+    'This picture cannot be opened. Please choose another one, such as a JPEG or PNG photo.',
   inProcess: 'In process',
   inProcessDetails: 'Your refund is being verified at the moment.',
   inUse: 'in use',
@@ -236,8 +237,8 @@ export const englishMessages = {
   passportExpiryDate: 'Your Passport is expired. Please, use a current Passport.',
   passportImageNotAnImage:
     'The chosen file is not an image. Please choose a photo of your passport.',
-  passportImageTooLarge:
-    'The image is larger than 15 MB. Please choose a smaller photo of your passport.',
+  passportImageUnreadable:
+    'This picture cannot be opened. Please choose another photo of your passport, such as a JPEG.',
   passportNumber: 'Passport number',
   passportSameCountry: 'Country of the passport is the same as the country of residence',
   passportVerificationInProgress:

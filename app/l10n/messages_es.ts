@@ -177,7 +177,7 @@ export const spanishMessages = {
   id: 'ID',
   imageNotAPicture: 'El archivo no es una imagen.',
   imageStatus: 'Estado de la imagen',
-  imageTooLarge: 'La imagen es demasiado grande. Elija una más pequeña.',
+  imageUnreadable: 'Esta imagen no se puede abrir. Elija otra, por ejemplo una foto JPEG o PNG.',
   inProcess: 'En proceso',
   inProcessDetails: 'Su reembolso se está verificando en este momento.',
   inUse: 'en uso',
@@ -238,8 +238,8 @@ export const spanishMessages = {
   passportExpiryDate: 'Su pasaporte ha caducado. Por favor, utilice un pasaporte en vigor.',
   passportImageNotAnImage:
     'El archivo elegido no es una imagen. Por favor, elija una foto de su pasaporte.',
-  passportImageTooLarge:
-    'La imagen ocupa más de 15 MB. Por favor, elija una foto más pequeña de su pasaporte.',
+  passportImageUnreadable:
+    'Esta imagen no se puede abrir. Por favor, elija otra foto de su pasaporte, por ejemplo en JPEG.',
   passportNumber: 'Número de pasaporte',
   passportSameCountry: 'El país del pasaporte es el mismo que el país de residencia',
   passportVerificationInProgress:

@@ -176,7 +176,8 @@ export const portugueseMessages = {
   id: 'ID',
   imageNotAPicture: 'O ficheiro não é uma imagem.',
   imageStatus: 'Estado da imagem',
-  imageTooLarge: 'A imagem é demasiado grande. Escolha uma mais pequena.',
+  imageUnreadable:
+    'Esta imagem não pode ser aberta. Escolha outra, por exemplo uma foto JPEG ou PNG.',
   inProcess: 'Em processo',
   inProcessDetails: 'O seu reembolso está a ser verificado neste momento.',
   inUse: 'em uso',
@@ -236,8 +237,8 @@ export const portugueseMessages = {
   passportExpiryDate: 'O seu passaporte expirou. Por favor, utilize um passaporte válido.',
   passportImageNotAnImage:
     'O ficheiro escolhido não é uma imagem. Por favor, escolha uma foto do seu passaporte.',
-  passportImageTooLarge:
-    'A imagem tem mais de 15 MB. Por favor, escolha uma foto mais pequena do seu passaporte.',
+  passportImageUnreadable:
+    'Esta imagem não pode ser aberta. Por favor, escolha outra foto do seu passaporte, por exemplo em JPEG.',
   passportNumber: 'Número do passaporte',
   passportSameCountry: 'O país do passaporte é o mesmo que o país de residência',
   passportVerificationInProgress:

@@ -41,15 +41,22 @@ export class MLKitUtils {
     return frame.rotation ?? 0;
   }
 
-  /** The frame's analysed part as luminance; null when it has no pixels. */
-  static toInputImage(
+  /**
+   * Draws the frame's analysed part on `canvas`, scaled down to `maxWidth`
+   * when it is wider, and gives the canvas's context; null when the part has
+   * no pixels. The reader's frames and the pictures the app sends are both
+   * scaled here.
+   */
+  static drawFrame(
     frame: CameraFrame,
     canvas?: HTMLCanvasElement | OffscreenCanvas,
-  ): GrayImage | null {
+    { background, ...settings }: CanvasRenderingContext2DSettings & { background?: string } = {},
+  ): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
     const crop = frame.crop ?? { left: 0, top: 0, width: frame.width, height: frame.height };
     const scale = frame.maxWidth && crop.width > frame.maxWidth ? frame.maxWidth / crop.width : 1;
-    const w = Math.floor(crop.width * scale);
-    const h = Math.floor(crop.height * scale);
+    // The small addition keeps a product such as 3024 * (1800 / 3024) from falling a pixel short.
+    const w = Math.floor(crop.width * scale + 1e-6);
+    const h = Math.floor(crop.height * scale + 1e-6);
     if (w < 1 || h < 1) return null;
     const c =
       canvas ??
@@ -58,12 +65,27 @@ export class MLKitUtils {
         : document.createElement('canvas'));
     if (c.width !== w) c.width = w;
     if (c.height !== h) c.height = h;
-    const ctx = c.getContext('2d', { willReadFrequently: true }) as
+    const ctx = c.getContext('2d', settings) as
       CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) return null;
+    if (background) {
+      ctx.fillStyle = background;
+      ctx.fillRect(0, 0, w, h);
+    }
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(frame.source, crop.left, crop.top, crop.width, crop.height, 0, 0, w, h);
-    const { data } = ctx.getImageData(0, 0, w, h);
-    return grayFromRGBA(data, w, h);
+    return ctx;
+  }
+
+  /** The frame's analysed part as luminance; null when it has no pixels. */
+  static toInputImage(
+    frame: CameraFrame,
+    canvas?: HTMLCanvasElement | OffscreenCanvas,
+  ): GrayImage | null {
+    const ctx = MLKitUtils.drawFrame(frame, canvas, { willReadFrequently: true });
+    if (!ctx) return null;
+    const { width, height } = ctx.canvas;
+    const { data } = ctx.getImageData(0, 0, width, height);
+    return grayFromRGBA(data, width, height);
   }
 }

@@ -28,7 +28,7 @@ export class WorkerTextRecognizer implements PhotoRecognizer {
         if (!pending) return;
         this._pending.delete(reply.id);
         if (reply.type === 'text') pending.resolve(reply.text);
-        else pending.reject(new Error(reply.message));
+        else if (reply.type === 'error') pending.reject(new Error(reply.message));
       };
       this._worker!.onerror = (event) => {
         const error = new Error(event.message || 'recogniser worker failed');

@@ -469,8 +469,9 @@ describe('the page', () => {
       'The chosen file is not an image. Please choose a photo of your passport.',
     ],
     [
-      new File([new Uint8Array(15 * 1024 * 1024 + 1)], 'big.jpg', { type: 'image/jpeg' }),
-      'The image is larger than 15 MB. Please choose a smaller photo of your passport.',
+      // Said to be a JPEG, opens as none: nothing here can show it, and the service would refuse it.
+      new File([new Uint8Array(64)], 'broken.jpg', { type: 'image/jpeg' }),
+      'This picture cannot be opened. Please choose another photo of your passport, such as a JPEG.',
     ],
   ])('a photo road without a usable photo says so on the options view', async (file, text) => {
     const t = setUpAccountTest();
@@ -505,7 +506,8 @@ describe('the page', () => {
     t.service.answer('/vardo/create/tourist', { code: '0000' });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(topOfStack()).toBe('/payments 10'));
-    expect(t.log).toEqual(['busy+', 'busy-']);
+    // The photo was prepared under the busy dialog, then sent under it.
+    expect(t.log).toEqual(['busy+', 'busy-', 'busy+', 'busy-']);
     expect(sent(t)).toMatchObject({
       name: 'Ana De La Sierra',
       passport: 'P12345',

@@ -40,9 +40,6 @@ import { InitialMailPage } from './initial_mail_page';
 /** The views of the page: 3 the two options, 1 the data as scanned, 2 the data as typed. */
 export type SignupView = 1 | 2 | 3;
 
-/** Passport photos larger than this are refused before they are read. */
-export const MAX_PASSPORT_IMAGE_BYTES = 15 * 1024 * 1024;
-
 /** The trimmed text has more than 3 characters (name, passport number). */
 export function moreThanThree(s: S): (text: string) => string | null {
   return (text) => (text.trim().length > 3 ? null : s.validationMoreCharacters(4));
@@ -207,17 +204,23 @@ export class _SignupPageState extends PageState {
     if (answer === true) await this.getImage();
   }
 
-  /** Picks the passport photo; a refused or missing one is said on the options view's line. */
+  /**
+   * Picks the passport photo, scaled as it will be sent, under the busy
+   * dialog while it is prepared; a refused or missing one is said on the
+   * options view's line.
+   */
   async getImage(): Promise<void> {
     const s = S.current;
     let picked;
     try {
-      picked = await pickImage('gallery', { maxBytes: MAX_PASSPORT_IMAGE_BYTES });
+      picked = await pickImage('gallery', {
+        preparing: (work) => withBusyDialog(this.waitKey, work),
+      });
     } catch (e) {
       if (!(e instanceof ImagePickError)) throw e;
       this.setState(() => {
         this.errorText =
-          e.kind === 'too_large' ? s.passportImageTooLarge : s.passportImageNotAnImage;
+          e.kind === 'unreadable' ? s.passportImageUnreadable : s.passportImageNotAnImage;
       });
       return;
     }
@@ -231,7 +234,7 @@ export class _SignupPageState extends PageState {
     await this._scanPassportFromFile(picked.file);
   }
 
-  /** Reads the zone of the photo (under the reader's own busy dialog) into the form. */
+  /** Reads the zone of the photo, as it will be sent (under the reader's own busy dialog), into the form. */
   async _scanPassportFromFile(file: File): Promise<void> {
     const { MRZScanView } = await import('../controller/mrz_scan_view');
     const result = await MRZScanView.scanPassportFromFile(file);
@@ -431,11 +434,15 @@ export class _SignupPageState extends PageState {
     const { preferences } = this._holders;
     let message: Message;
     try {
-      message = await withBusyDialog(this.waitKey, async () => {
+      message = await withBusyDialog(this.waitKey, async (progress) => {
         this.formKey.save();
         const extra = await this._extraFields();
         const lang = Language.getLang(preferences.prefs.language ?? 'en');
-        return new ServerController().signup(this._signupUser(), lang, extra);
+        return new ServerController({ onUploadProgress: progress }).signup(
+          this._signupUser(),
+          lang,
+          extra,
+        );
       });
     } catch (e) {
       // An answer its parser could not read, or a photo that could not be read back.

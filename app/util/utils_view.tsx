@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { isValidElement, useId, type ReactNode } from 'react';
 import { S, useS } from '../l10n/l10n';
+import { useNotifier, ChangeNotifier } from '../platform/change_notifier';
 import { closeDialog, showDialog } from '../platform/dialogs';
 import { WaitSpinner } from '../platform/wait_spinner';
 import { lightBlueAccent } from '../vardo_theme';
@@ -45,13 +46,40 @@ export function whitePicture(url: string, position: string) {
   } as const;
 }
 
+/** How much of a request has gone, as a whole per cent; none until the first report. */
+class BusyProgress extends ChangeNotifier {
+  percent: number | null = null;
+
+  report(sent: number, total: number): void {
+    if (!(total > 0)) return;
+    const percent = Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+    if (percent === this.percent) return;
+    this.percent = percent;
+    this.notifyListeners();
+  }
+}
+
+/** A share as the current language writes a percentage ("42 %" in Spanish). */
+function percentText(percent: number): string {
+  const tag = S.localeName.replace(/_/g, '-');
+  try {
+    return new Intl.NumberFormat(tag, { style: 'percent' }).format(percent / 100);
+  } catch {
+    return `${percent}%`;
+  }
+}
+
+/** The progress of each open busy dialog, by its key. */
+const busyProgress = new Map<string, BusyProgress>();
+
 /**
- * The busy dialog's content: the spinner and the wait text, which names both
- * the spinner and the dialog.
+ * The busy dialog's content: a spinner, or once progress is known the share
+ * that has gone; the wait text names both the indicator and the dialog.
  */
-function BusyIndicator() {
+function BusyIndicator({ progress }: { progress: BusyProgress }) {
   const s = useS();
   const textId = useId();
+  const { percent } = useNotifier(progress);
   return (
     <Box
       sx={{
@@ -63,7 +91,34 @@ function BusyIndicator() {
         bgcolor: 'rgba(0,0,0,0.54)',
       }}
     >
-      <CircularProgress aria-labelledby={textId} />
+      {percent === null ? (
+        <CircularProgress aria-labelledby={textId} />
+      ) : (
+        <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+          <CircularProgress
+            variant="determinate"
+            value={percent}
+            aria-labelledby={textId}
+            data-testid="busy-progress"
+          />
+          {/* The indicator itself tells its value to a screen reader. */}
+          <Typography
+            component="span"
+            aria-hidden="true"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 11,
+              color: lightBlueAccent,
+            }}
+          >
+            {percentText(percent)}
+          </Typography>
+        </Box>
+      )}
       <Typography id={textId} data-dialog-title sx={{ color: lightBlueAccent }}>
         {s.pleaseWait}
       </Typography>
@@ -139,13 +194,26 @@ export class Utils extends CoreUtils {
   /**
    * The busy dialog: neither a tap outside nor back closes it, only its opener
    * through `closeLoadingDialog` with the same key. Completes when it closes.
+   * While `setLoadingProgress` reports how much of a request has gone, its
+   * indicator shows that share.
    */
   static async showLoadingDialog(key: string): Promise<void> {
-    await showDialog({
-      key,
-      barrierDismissible: false,
-      builder: () => <BusyIndicator />,
-    });
+    const progress = new BusyProgress();
+    busyProgress.set(key, progress);
+    try {
+      await showDialog({
+        key,
+        barrierDismissible: false,
+        builder: () => <BusyIndicator progress={progress} />,
+      });
+    } finally {
+      if (busyProgress.get(key) === progress) busyProgress.delete(key);
+    }
+  }
+
+  /** The share of the request that has gone, for the busy dialog opened with `key`, if open. */
+  static setLoadingProgress(key: string, sent: number, total: number): void {
+    busyProgress.get(key)?.report(sent, total);
   }
 
   /** Closes the busy dialog opened with `key`; harmless when it is not open. */

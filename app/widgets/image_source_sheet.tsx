@@ -51,6 +51,6 @@ export async function explainPickError(error: unknown): Promise<void> {
   const s = S.current;
   await Utils.messageInfo(
     s.info,
-    error.kind === 'too_large' ? s.imageTooLarge : s.imageNotAPicture,
+    error.kind === 'unreadable' ? s.imageUnreadable : s.imageNotAPicture,
   );
 }

@@ -231,14 +231,21 @@ export function useDialogKey(prefix = 'loading'): string {
   return `${prefix}-${useId()}`;
 }
 
+/** Reports how many bytes of a request have gone out of how many. */
+export type ProgressReport = (sent: number, total: number) => void;
+
 /**
  * Runs `operation` under the busy dialog opened with `key`, and closes the
  * dialog on every path before the result (or the fault) reaches the caller.
+ * What the operation reports through `progress` the dialog shows.
  */
-export async function withBusyDialog<T>(key: string, operation: () => Promise<T>): Promise<T> {
+export async function withBusyDialog<T>(
+  key: string,
+  operation: (progress: ProgressReport) => Promise<T>,
+): Promise<T> {
   void Utils.showLoadingDialog(key);
   try {
-    return await operation();
+    return await operation((sent, total) => Utils.setLoadingProgress(key, sent, total));
   } finally {
     Utils.closeLoadingDialog(key);
   }

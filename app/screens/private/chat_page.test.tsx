@@ -206,7 +206,8 @@ describe('pictures', () => {
     vi.restoreAllMocks();
   });
 
-  const photo = () => new File([new Uint8Array([1, 2, 3])], 'page.jpg', { type: 'image/jpeg' });
+  const photo = () =>
+    new File([new Uint8Array([0xff, 0xd8, 0xff])], 'page.jpg', { type: 'image/jpeg' });
   const zone = (expiry: string) => ({
     birthdate: '830812',
     country: 'DEU',
@@ -239,7 +240,7 @@ describe('pictures', () => {
     expect(turns[1]).toEqual([
       'new_passport_2_1',
       {
-        image: 'AQID',
+        image: '/9j/',
         image_filename: 'page.jpg',
         passport: 'C01X00T47',
         passport_country: 'DE',
@@ -279,7 +280,7 @@ describe('pictures', () => {
     scanPassport.mockResolvedValue(null);
     await state.getImage('gallery');
     await state.onSend('page.jpg');
-    expect(turns[1]![1]).toEqual({ image: 'AQID', image_filename: 'page.jpg' });
+    expect(turns[1]![1]).toEqual({ image: '/9j/', image_filename: 'page.jpg' });
   });
 
   it('a picture chosen after the page closed is dropped', async () => {

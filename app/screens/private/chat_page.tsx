@@ -28,10 +28,13 @@ import { SelfCountry } from '../../util/self_country';
 import { Utils } from '../../util/utils_view';
 import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { MessageBar } from '../../widgets/message_bar';
-import { FrameCard, HeaderStrip, Scaffold } from '../../widgets/screen_frame';
+import { FrameCard, HeaderStrip, Scaffold, withBusyDialog } from '../../widgets/screen_frame';
 import { RequireLogin } from '../require_login';
 import { chatRoute } from './chat_rules';
 import { WaitSpinner } from '../../platform/wait_spinner';
+
+/** The busy dialog while a chosen picture is prepared to be sent. */
+const PICTURE_DIALOG_KEY = 'chat-picture';
 
 /** The step on which the picked picture is read as a passport. */
 const PASSPORT_STEP = 'new_passport_2_1';
@@ -305,7 +308,9 @@ export class ChatPageState extends PageState {
   async getImage(source: ImageSource): Promise<void> {
     let picked;
     try {
-      picked = await pickImage(source);
+      picked = await pickImage(source, {
+        preparing: (work) => withBusyDialog(PICTURE_DIALOG_KEY, work),
+      });
     } catch (e) {
       if (this.disposed) return;
       await explainPickError(e);

@@ -4,7 +4,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { FIELD_LIMITS } from '../../controller/field_limits';
-import { ServerController } from '../../controller/server_controller';
+import { ServerController, type TransportOptions } from '../../controller/server_controller';
 import { useHolders } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
 import { Check } from '../../models/check';
@@ -83,7 +83,7 @@ export interface ContactPageDeps {
   prefs: PreferencesProvider;
   navigator: Pick<NavigatorState, 'pushNamed' | 'pop'>;
   dialogKey: string;
-  server?: () => ServerController;
+  server?: (options?: TransportOptions) => ServerController;
   now?: () => Date;
 }
 
@@ -105,7 +105,11 @@ export class _ContactPageState extends PageState {
 
   constructor(deps: ContactPageDeps) {
     super();
-    this._deps = { server: () => new ServerController(), now: () => new Date(), ...deps };
+    this._deps = {
+      server: (options) => new ServerController(options),
+      now: () => new Date(),
+      ...deps,
+    };
   }
 
   private get _dateFormat(): string {
@@ -165,7 +169,9 @@ export class _ContactPageState extends PageState {
   /** A picture from the source; choosing none keeps the one attached before. */
   async getImage(source: ImageSource): Promise<void> {
     try {
-      const picked = await pickImage(source);
+      const picked = await pickImage(source, {
+        preparing: (work) => withBusyDialog(this._deps.dialogKey, work),
+      });
       if (picked && !this.disposed) this.image = picked.file;
     } catch (e) {
       if (this.disposed) return;
@@ -181,7 +187,7 @@ export class _ContactPageState extends PageState {
     const { dialogKey, auth } = this._deps;
     let message: Message;
     try {
-      message = await withBusyDialog(dialogKey, async () => {
+      message = await withBusyDialog(dialogKey, async (progress) => {
         const user = auth.user;
         if (!user) return null;
         this.formKey.save();
@@ -193,7 +199,7 @@ export class _ContactPageState extends PageState {
           date: this.date,
           total: this.total,
         });
-        return this._deps.server().contactUser(contact, user);
+        return this._deps.server({ onUploadProgress: progress }).contactUser(contact, user);
       }).then((m) => m ?? new Message('session'));
     } catch {
       // The picture could no longer be read: nothing was sent.

@@ -5,7 +5,11 @@ import { Box, Button, Divider, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FIELD_LIMITS } from '../../controller/field_limits';
 import { Language } from '../../controller/languages';
-import { bytesToBase64, ServerController } from '../../controller/server_controller';
+import {
+  bytesToBase64,
+  ServerController,
+  type TransportOptions,
+} from '../../controller/server_controller';
 import type { Country } from '../../countries/country';
 import { countryListTheme } from '../../countries/country_list_view';
 import { useCountryLocalizations } from '../../countries/country_localizations_scope';
@@ -74,7 +78,7 @@ export interface TracingSurroundings {
   checks: CheckProvider;
   navigator: Pick<NavigatorState, 'pushNamed'>;
   loadingKey: string;
-  controller?: () => ServerController;
+  controller?: (options?: TransportOptions) => ServerController;
 }
 
 /**
@@ -112,14 +116,14 @@ export class _TracingPageState extends PageState {
   private _suggestion = 0;
   private _suggestionStarted = false;
   private _checksReloaded = false;
-  private readonly _controller: () => ServerController;
+  private readonly _controller: (options?: TransportOptions) => ServerController;
 
   constructor(
     routeArgument: unknown,
     private readonly _surroundings: TracingSurroundings,
   ) {
     super();
-    this._controller = _surroundings.controller ?? (() => new ServerController());
+    this._controller = _surroundings.controller ?? ((options) => new ServerController(options));
     this._takeArgument(routeArgument);
   }
 
@@ -243,7 +247,9 @@ export class _TracingPageState extends PageState {
   async pickImage(source: ImageSource): Promise<void> {
     let picked: PickedImage | null;
     try {
-      picked = await pickImage(source);
+      picked = await pickImage(source, {
+        preparing: (work) => withBusyDialog(this._surroundings.loadingKey, work),
+      });
     } catch (e) {
       if (!this.disposed) await explainPickError(e);
       return;
@@ -283,7 +289,7 @@ export class _TracingPageState extends PageState {
   private async _sendNewRequest(user: User): Promise<void> {
     const s = S.current;
     const category = this.category ?? '';
-    const message = await withBusyDialog(this._surroundings.loadingKey, () => {
+    const message = await withBusyDialog(this._surroundings.loadingKey, (progress) => {
       this.formKey.save();
       const tracing = new Tracing({
         checkNumber: this.checkNumber,
@@ -296,7 +302,8 @@ export class _TracingPageState extends PageState {
         country: this.country,
         passportCountry: this.passportCountry,
       });
-      return answerOf(() => this._controller().newIncident(user, tracing));
+      const controller = this._controller({ onUploadProgress: progress });
+      return answerOf(() => controller.newIncident(user, tracing));
     });
     if (this.disposed) return;
     switch (message.code) {
@@ -320,7 +327,7 @@ export class _TracingPageState extends PageState {
   private async _sendReply(user: User): Promise<void> {
     const s = S.current;
     const showsMessage = subjectFields(this.category, { reply: true }).message;
-    const message = await withBusyDialog(this._surroundings.loadingKey, () => {
+    const message = await withBusyDialog(this._surroundings.loadingKey, (progress) => {
       this.formKey.save();
       const fields: JsonMap = {
         id_incident_body: this.incidentId,
@@ -332,7 +339,8 @@ export class _TracingPageState extends PageState {
         fields['image'] = bytesToBase64(this.imageBytes);
         fields['image_filename'] = this.imageFilename;
       }
-      return answerOf(() => this._controller().responseIncident(user, fields));
+      const controller = this._controller({ onUploadProgress: progress });
+      return answerOf(() => controller.responseIncident(user, fields));
     });
     if (this.disposed) return;
     if (message.code === '0000') {
