@@ -158,7 +158,7 @@ for (const photo of PHOTOS) {
         name: 'Amara Okonjo',
         passport: 'XN4471936',
         birth_date: '1991-05-17',
-        passport_claim_verified: 0,
+        app_scan_claim: 0,
         image_mime: 'image/jpeg',
       });
       expectStoredFit(standin.storedPictures(email), 'passport');
