@@ -4,7 +4,6 @@ import { S } from '../l10n/l10n';
 import { Preferences } from '../models/preferences';
 import { closeAllDialogs, DialogHost } from '../platform/dialogs';
 import { PreferencesProvider } from '../providers/preferences_provider';
-import { S } from '../l10n/l10n';
 import { Utils } from './utils_view';
 
 afterEach(() => act(() => closeAllDialogs()));
@@ -86,27 +85,6 @@ describe('view parts', () => {
     fireEvent.click(buttons[0]!);
     await expect(answer!).resolves.toBe(false);
   });
-
-  it('shows how much of a request has gone once the opener reports it, in the language shown', async () => {
-    render(<DialogHost />);
-    act(() => void Utils.showLoadingDialog('upload'));
-    const dialog = await screen.findByRole('progressbar', { name: 'Please Wait...' });
-    expect(screen.queryByTestId('busy-progress')).toBeNull();
-    // Another dialog's report changes nothing here.
-    act(() => Utils.setLoadingProgress('other', 5, 10));
-    expect(screen.queryByTestId('busy-progress')).toBeNull();
-    act(() => Utils.setLoadingProgress('upload', 1, 4));
-    const indicator = screen.getByTestId('busy-progress');
-    expect(indicator.getAttribute('aria-valuenow')).toBe('25');
-    expect(dialog.textContent).toContain('25%');
-    await act(() => S.load({ languageCode: 'es' }));
-    act(() => Utils.setLoadingProgress('upload', 4, 4));
-    expect(indicator.getAttribute('aria-valuenow')).toBe('100');
-    expect(dialog.textContent).toContain('100\u00a0%');
-    await act(() => S.load({ languageCode: 'en' }));
-    act(() => Utils.closeLoadingDialog('upload'));
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-  });
 });
 
 describe('the busy dialog', () => {
@@ -117,5 +95,30 @@ describe('the busy dialog', () => {
     const dialog = await screen.findByRole('dialog', { name: wait });
     expect(within(dialog).getAllByRole('progressbar')).toHaveLength(1);
     expect(within(dialog).getByRole('progressbar', { name: wait })).toBeTruthy();
+  });
+
+  it('shows how much of a request has gone once the opener reports it, in the language shown', async () => {
+    render(<DialogHost />);
+    act(() => void Utils.showLoadingDialog('upload'));
+    await screen.findByRole('progressbar', { name: 'Please Wait...' });
+    expect(screen.queryByTestId('busy-progress')).toBeNull();
+    // Another dialog's report changes nothing here.
+    act(() => Utils.setLoadingProgress('other', 5, 10));
+    expect(screen.queryByTestId('busy-progress')).toBeNull();
+    act(() => Utils.setLoadingProgress('upload', 1, 4));
+    const indicator = screen.getByTestId('busy-progress');
+    // Still the dialog's one indicator, named as before, now with its value.
+    expect(screen.getAllByRole('progressbar')).toEqual([indicator]);
+    expect(screen.getByRole('progressbar', { name: 'Please Wait...' })).toBe(indicator);
+    expect(indicator.getAttribute('aria-valuenow')).toBe('25');
+    expect(screen.getByText('25%')).toBeTruthy();
+    await act(() => S.load({ languageCode: 'es' }));
+    act(() => Utils.setLoadingProgress('upload', 4, 4));
+    expect(indicator.getAttribute('aria-valuenow')).toBe('100');
+    // Spanish puts a no-break space before the sign, which the text match reads as a blank.
+    expect(screen.getByText('100 %')).toBeTruthy();
+    await act(() => S.load({ languageCode: 'en' }));
+    act(() => Utils.closeLoadingDialog('upload'));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 });
