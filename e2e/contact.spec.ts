@@ -61,6 +61,30 @@ async function sendAndSucceed(page: Page): Promise<void> {
 
 const FULL = ['contact-form-number', 'contact-date', 'contact-total', 'contact-message'];
 
+/** The contrast ratio of two CSS colours ("rgb(r, g, b)"), as WCAG computes it. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = css
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number);
+    const lin = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(bl!);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+async function colours(target: Locator): Promise<{ color: string; background: string }> {
+  return target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { color: style.color, background: style.backgroundColor };
+  });
+}
+
 test.describe('contact form', () => {
   test('the subjects about a form: checks, the purchase date from a year back, and the send', async ({
     page,
@@ -243,4 +267,27 @@ test.describe('contact form', () => {
     await form(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('[data-route="/chat"][aria-hidden="false"]')).toBeVisible();
   });
+});
+
+test('the date picker shows the chosen day and year at a contrast of at least 3:1', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, 'contact-picker');
+  await openContact(page);
+  await form(page).getByTestId('contact-date').click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByTestId('date-picker-chosen')).toBeVisible();
+  const surface = (await colours(picker)).background;
+
+  // The mark stands out from the dialog, and its number from the mark.
+  const readable = async (chosen: Locator) => {
+    await expect(chosen).toHaveCount(1);
+    const { color, background } = await colours(chosen);
+    expect(contrast(background, surface)).toBeGreaterThanOrEqual(3);
+    expect(contrast(color, background)).toBeGreaterThanOrEqual(3);
+  };
+  await readable(picker.locator('.MuiPickerDay-root.Mui-selected'));
+  await picker.getByRole('button', { name: /switch to year view/ }).click();
+  await readable(picker.locator('.MuiYearCalendar-button.Mui-selected'));
 });

@@ -142,6 +142,43 @@ test.describe('settings', () => {
   });
 });
 
+// The same app at the loopback address: the browser allows no credential for an address.
+const atLoopbackAddress = test.extend({
+  baseURL: async ({ standin }, use) => {
+    await use(standin.url.replace('//localhost:', '//127.0.0.1:'));
+  },
+});
+
+for (const [where, run] of [
+  ['without an authenticator', test],
+  ['at an address where WebAuthn is not allowed', atLoopbackAddress],
+] as const) {
+  run(`the biometric tick ${where} says so and stays unticked`, async ({ page, standin }) => {
+    const authenticator = await addAuthenticator(page);
+    const tourist = await newTourist(standin, 'settings-bio-refused', {
+      status: 'verified',
+      methods: 1,
+    });
+    expect(await loginAs(page, tourist.email, tourist.password)).toBe('/welcome');
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText('Do you want to use biometric authentication?');
+    await question.getByRole('button', { name: 'No' }).click();
+    // The authenticator the app found at its start is gone when the box is ticked.
+    if (run === test) await authenticator.remove();
+
+    await menuTo(page, 'settings', '/settings');
+    const tick = topRoute(page).getByRole('checkbox', { name: 'Biometric authentication' });
+    await tick.click();
+    const refused = page.getByRole('dialog').filter({
+      hasText: 'This device or this address does not allow biometric authentication.',
+    });
+    await expect(refused).toBeVisible();
+    await refused.getByRole('button', { name: 'Close' }).click();
+    await expect(tick).not.toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('authBio'))).toBe('false');
+  });
+}
+
 test.describe('frequent questions', () => {
   test('open without a login; panels 1 and 13 open together and close on their own', async ({
     page,
@@ -190,6 +227,36 @@ test.describe('web page view', () => {
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/initial_mail');
   });
+
+  for (const closing of ['back', 'arrow'] as const) {
+    test(`after a link inside the frame, ${closing === 'back' ? 'the device back' : 'the arrow'} closes the view at once, and the next back acts as on any page`, async ({
+      page,
+    }) => {
+      await page.route('https://www.example.com/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: route.request().url().endsWith('/refund-points/')
+            ? '<h1>Refund points</h1><a href="/en/airports/">Airports</a>'
+            : '<h1>Airports</h1>',
+        }),
+      );
+      await page.goto('/');
+      await topRoute(page).getByTestId('initial-sign-in').click();
+      await menuTo(page, 'refundPoints', '/website');
+      const frame = page.frameLocator('iframe');
+      await frame.getByRole('link', { name: 'Airports' }).click();
+      await expect(frame.getByRole('heading')).toHaveText('Airports');
+
+      if (closing === 'back') await page.goBack();
+      else await topRoute(page).getByRole('button', { name: 'Back' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/initial_mail');
+      await expect(page.locator('iframe')).toHaveCount(0);
+      // The pages seen inside the frame are not in the way: back closes the e-mail step.
+      await page.goBack();
+      await expect(topRoute(page)).toHaveAttribute('data-route', '/');
+      await expect(topRoute(page).getByTestId('initial-page')).toBeVisible();
+    });
+  }
 
   for (const [name, address] of [
     ['a javascript: address', 'javascript:alert(document.domain)'],

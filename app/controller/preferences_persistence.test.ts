@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../models/preferences';
 import { S } from '../l10n/l10n';
-import { Biometrics, type WebAuthnPlatform } from '../platform/biometrics';
+import { Biometrics, REFUSED, type WebAuthnPlatform } from '../platform/biometrics';
 import { SecureStore, toBase64 } from '../platform/secure_store';
 import { PreferencesProvider } from '../providers/preferences_provider';
 import { FakeAuthenticator, dumpDatabase, putRaw } from '../providers/test_support';
@@ -308,16 +308,23 @@ describe('PreferencesProvider', () => {
 describe('PreferencesPersistence: the password for biometric login alone', () => {
   it.each([
     ['an authenticator with PRF', () => {}, 'Secret123', true],
-    ['an authenticator without PRF', (a: FakeAuthenticator) => (a.prf = false), 'Secret123', false],
+    [
+      'an authenticator without PRF',
+      (a: FakeAuthenticator) => (a.prf = false),
+      'Secret123',
+      REFUSED,
+    ],
     ['an owner who cancels', (a: FakeAuthenticator) => (a.owner = 'cancels'), 'Secret123', false],
     ['an empty password', () => {}, '', false],
-  ])('%s: stored only when the check locks it', async (_case, configure, password, stored) => {
+  ])('%s: stored only when the check locks it', async (_case, configure, password, outcome) => {
     const { factory, persistence } = device(configure);
     const prefs = new Preferences({ login: 'a@b.cd', password, biometricsAvailable: true });
     await persistence().savePreferences(prefs, false);
-    await expect(persistence().storePassword(prefs)).resolves.toBe(stored);
-    expect(prefs.passwordStored).toBe(stored);
-    expect((await dumpDatabase(factory)).has('userPassword')).toBe(stored);
+    const storing = persistence().storePassword(prefs);
+    if (outcome === REFUSED) await expect(storing).rejects.toBe(REFUSED);
+    else await expect(storing).resolves.toBe(outcome);
+    expect(prefs.passwordStored).toBe(outcome === true);
+    expect((await dumpDatabase(factory)).has('userPassword')).toBe(outcome === true);
   });
 
   it('removes the stored password and keeps the one in memory and the address', async () => {

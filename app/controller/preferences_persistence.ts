@@ -6,6 +6,7 @@ import { Preferences } from '../models/preferences';
 import {
   BiometricError,
   PASSWORD_UNREADABLE,
+  REFUSED,
   biometrics,
   type Biometrics,
 } from '../platform/biometrics';
@@ -73,7 +74,7 @@ export class PreferencesPersistence {
 
   /** True when the wrapped password was written. */
   private async _savePassword(prefs: Preferences, password: string): Promise<boolean> {
-    if (!prefs.biometricsAvailable) return false;
+    if (!prefs.biometricsAvailable) throw REFUSED;
     const wrapped = await this._biometrics.wrap(password, prefs.login ?? '');
     if (wrapped !== null && (await this._store.write(USER_PASSWORD, wrapped))) {
       prefs.passwordStored = true;
@@ -85,14 +86,19 @@ export class PreferencesPersistence {
   /**
    * Stores `prefs.password` for biometric login: the owner confirms a new
    * credential and the password is kept wrapped by its key. True only when
-   * the wrapped password is written; a cancelled check, an authenticator
-   * without the PRF extension or an empty password store nothing.
+   * the wrapped password is written; a cancelled check or an empty password
+   * store nothing. Throws the biometric layer's `REFUSED` when the platform
+   * will not do it here (no authenticator, no PRF extension, an address it
+   * refuses), so that the tourist can be told.
    */
   async storePassword(prefs: Preferences): Promise<boolean> {
     const password = prefs.password;
     if (!password) return false;
     await this._open();
-    return this._savePassword(prefs, password).catch(() => false);
+    return this._savePassword(prefs, password).catch((e: unknown) => {
+      if (e === REFUSED) throw e;
+      return false;
+    });
   }
 
   /** Removes the stored password of biometric login; the one in memory stays. */

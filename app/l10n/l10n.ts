@@ -319,6 +319,10 @@ export class S {
     return _plain('authBioNeedsPassword');
   }
 
+  get authBioRefused(): string {
+    return _plain('authBioRefused');
+  }
+
   get back(): string {
     return _plain('back');
   }
@@ -533,6 +537,10 @@ export class S {
 
   get errorSigningUp(): string {
     return _plain('errorSigningUp');
+  }
+
+  get errorUpdatingIncidentList(): string {
+    return _plain('errorUpdatingIncidentList');
   }
 
   get errorUpdatingMethodPaymentList(): string {

@@ -93,6 +93,8 @@ export const englishMessages = {
   attachAImagePassport: 'Passport image',
   authBio: 'Biometric authentication',
   authBioNeedsPassword: 'Please sign in with your password to turn on biometric authentication',
+  authBioRefused:
+    'This device or this address does not allow biometric authentication. It stays off.',
   autoOptionsVerification: 'Prepare your passport to scan it',
   available: 'Available',
   availableDetails:
@@ -151,6 +153,7 @@ export const englishMessages = {
   errorResettingPassword: 'Error resetting password',
   errorSendingMessage: 'Error sending message',
   errorSigningUp: 'Error signing up',
+  errorUpdatingIncidentList: 'Error updating request list',
   errorUpdatingMethodPaymentList: 'Error updating method refund list',
   errorUpdatingRefundList: 'Error updating refund list',
   escanearPasaporte: 'Scan passport',

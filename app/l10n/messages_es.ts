@@ -92,6 +92,8 @@ export const spanishMessages = {
   attachAImagePassport: 'Imagen del pasaporte',
   authBio: 'Autenticación biométrica',
   authBioNeedsPassword: 'Inicie sesión con su contraseña para activar la autenticación biométrica',
+  authBioRefused:
+    'Este dispositivo o esta dirección no permiten la autenticación biométrica. Sigue desactivada.',
   autoOptionsVerification: 'Prepare su pasaporte para escanearlo',
   available: 'Disponible',
   availableDetails:
@@ -151,6 +153,7 @@ export const spanishMessages = {
   errorResettingPassword: 'Error al restablecer la contraseña',
   errorSendingMessage: 'Error al enviar el mensaje',
   errorSigningUp: 'Error en el registro',
+  errorUpdatingIncidentList: 'Error al actualizar la lista de solicitudes',
   errorUpdatingMethodPaymentList: 'Error al actualizar la lista de métodos de reembolso',
   errorUpdatingRefundList: 'Error al actualizar la lista de reembolsos',
   escanearPasaporte: 'Escanear pasaporte',

@@ -91,6 +91,8 @@ export const portugueseMessages = {
   authBio: 'Autenticação biométrica',
   authBioNeedsPassword:
     'Inicie sessão com a sua palavra-passe para ativar a autenticação biométrica',
+  authBioRefused:
+    'Este dispositivo ou este endereço não permitem a autenticação biométrica. Continua desativada.',
   autoOptionsVerification: 'Prepare o seu passaporte para o digitalizar',
   available: 'Disponível',
   availableDetails:
@@ -150,6 +152,7 @@ export const portugueseMessages = {
   errorResettingPassword: 'Erro ao redefinir a palavra-passe',
   errorSendingMessage: 'Erro ao enviar a mensagem',
   errorSigningUp: 'Erro no registo',
+  errorUpdatingIncidentList: 'Erro ao atualizar a lista de pedidos',
   errorUpdatingMethodPaymentList: 'Erro ao atualizar a lista de métodos de reembolso',
   errorUpdatingRefundList: 'Erro ao atualizar a lista de reembolsos',
   escanearPasaporte: 'Digitalizar passaporte',

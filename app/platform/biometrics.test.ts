@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BiometricError, Biometrics, type WebAuthnPlatform } from './biometrics';
+import { BiometricError, Biometrics, REFUSED, type WebAuthnPlatform } from './biometrics';
 import { toBase64 } from './secure_store';
 import { FakeAuthenticator } from '../providers/test_support';
 
@@ -33,11 +33,28 @@ describe('Biometrics', () => {
     },
   );
 
-  it('wraps nothing without an authenticator, without PRF, or when the owner cancels', async () => {
-    expect(await new Biometrics(() => undefined).wrap('pw', 'u')).toBeNull();
-    expect(await setUp((a) => (a.prf = false)).biometrics.wrap('pw', 'u')).toBeNull();
+  it('wraps nothing when the owner cancels, and says nothing then', async () => {
     expect(await setUp((a) => (a.owner = 'cancels')).biometrics.wrap('pw', 'u')).toBeNull();
-    expect(await setUp((a) => (a.available = false)).biometrics.wrap('pw', 'u')).toBeNull();
+  });
+
+  it.each<[string, () => Biometrics]>([
+    ['no WebAuthn', () => new Biometrics(() => undefined)],
+    ['no PRF', () => setUp((a) => (a.prf = false)).biometrics],
+    // The browser would wait for an authenticator until its time-out.
+    ['no authenticator ready', () => setUp((a) => (a.available = false)).biometrics],
+    [
+      'an address where the browser allows no credential',
+      () =>
+        new Biometrics(() => {
+          const platform = new FakeAuthenticator().platform();
+          platform.credentials.create = async () => {
+            throw new DOMException('This is an invalid domain.', 'SecurityError');
+          };
+          return platform;
+        }),
+    ],
+  ])('refuses with its own error: %s', async (_case, make) => {
+    await expect(make().wrap('pw', 'u')).rejects.toBe(REFUSED);
   });
 
   it.each<[string, (a: FakeAuthenticator) => unknown, string]>([

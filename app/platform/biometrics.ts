@@ -26,6 +26,11 @@ export const NOT_ENROLLED = new BiometricError(
   'NotEnrolled',
   'No Biometrics enrolled on this device.',
 );
+/** The platform will not keep a password for biometric login here (no authenticator, no PRF, an address it refuses). */
+export const REFUSED = new BiometricError(
+  'Refused',
+  'Biometric authentication is not allowed on this device or at this address.',
+);
 export const PASSWORD_UNREADABLE = new BiometricError(
   'PasswordUnreadable',
   'The stored password can no longer be unlocked. Please sign in with your password.',
@@ -144,11 +149,16 @@ export class Biometrics {
   /**
    * Registers a credential for `userName` (the owner confirms with the check)
    * and answers `secret` wrapped by its PRF-derived key, or null when the owner
-   * cancelled or the authenticator offers no PRF: then nothing must be stored.
+   * cancelled: then nothing must be stored. Throws `REFUSED` when the platform
+   * cannot do it here: no authenticator ready, no PRF, or an address where the
+   * browser allows no credential.
    */
   async wrap(secret: string, userName: string): Promise<string | null> {
     const platform = this._platform();
-    if (!platform || this._running) return null;
+    if (!platform) throw REFUSED;
+    if (this._running) return null;
+    // Without a ready authenticator the browser would wait for one until its time-out.
+    if (!(await this.canCheckBiometrics())) throw REFUSED;
     this._running = true;
     try {
       const salt = random(32);
@@ -176,7 +186,7 @@ export class Biometrics {
       const prf = created.getClientExtensionResults().prf;
       let output = prf?.results?.first;
       if (!output) {
-        if (!prf?.enabled) return null;
+        if (!prf?.enabled) throw REFUSED;
         // Some authenticators give PRF results only when asserting.
         output = (await this._evaluate(platform, bytesOf(created.rawId), salt)) ?? undefined;
         if (!output) return null;
@@ -195,8 +205,10 @@ export class Biometrics {
         ct: toBase64(new Uint8Array(ct)),
       };
       return JSON.stringify(wrapped);
-    } catch {
-      return null;
+    } catch (e) {
+      // The owner's cancel says nothing; anything else is the platform refusing.
+      if (isCancel(e)) return null;
+      throw REFUSED;
     } finally {
       this._running = false;
     }

@@ -2,6 +2,9 @@ import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { monthCalendarClasses } from '@mui/x-date-pickers/MonthCalendar';
+import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
+import { yearCalendarClasses } from '@mui/x-date-pickers/YearCalendar';
 import { enUS as enPickers, esES, ptPT, zhCN as zhPickers } from '@mui/x-date-pickers/locales';
 import { format, type Locale as DateLocale } from 'date-fns';
 import { enGB } from 'date-fns/locale/en-GB';
@@ -14,6 +17,7 @@ import { S, useS } from '../l10n/l10n';
 import { DEFAULT_DATE_FORMAT } from '../providers/preferences_provider';
 import type { DatePickerOptions } from './date_picker';
 import type { CloseDialog } from './dialogs';
+import { indigo, lightBlueAccent } from '../vardo_theme';
 
 type PickerTexts = typeof esES.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -24,6 +28,25 @@ const LANGUAGES: Record<string, { dates: DateLocale; texts: PickerTexts }> = {
   pt: { dates: pt, texts: ptPT.components.MuiLocalizationProvider.defaultProps.localeText },
   zh: { dates: zhCN, texts: zhPickers.components.MuiLocalizationProvider.defaultProps.localeText },
 };
+
+/**
+ * The chosen day, month and year in the light accent with the dialog's indigo
+ * as text: the calendar's own primary indigo is the dialog's background, on
+ * which the chosen year vanished and the chosen day was only a faint number.
+ * Light blue on indigo 900 and indigo 900 on light blue are both 6.7:1.
+ */
+const SELECTED = {
+  color: indigo[900],
+  backgroundColor: lightBlueAccent,
+  fontWeight: 700,
+  '&:hover, &:focus, &:focus-visible': { backgroundColor: lightBlueAccent },
+} as const;
+
+const SELECTED_DAY_AND_YEAR = {
+  [`& .${pickerDayClasses.root}.${pickerDayClasses.selected}`]: SELECTED,
+  [`& .${yearCalendarClasses.button}.${yearCalendarClasses.selected}`]: SELECTED,
+  [`& .${monthCalendarClasses.button}.${monthCalendarClasses.selected}`]: SELECTED,
+} as const;
 
 function clamp(date: Date, first: Date, last: Date): Date {
   if (date < first) return first;
@@ -55,6 +78,7 @@ export default function DatePickerDialog({
     >
       <DialogTitle data-testid="date-picker-chosen">{format(date, pattern)}</DialogTitle>
       <DateCalendar
+        sx={SELECTED_DAY_AND_YEAR}
         value={date}
         onChange={(day: Date | null) => day && setDate(day)}
         minDate={options.firstDate}

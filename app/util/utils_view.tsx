@@ -17,7 +17,7 @@ import { lightBlueAccent } from '../vardo_theme';
 import backgroundUrl from '../assets/images/background.svg';
 import { CountryLocalizations } from '../countries/country_localizations';
 import type { Locale } from '../platform/locale';
-import { biometrics, type Biometrics } from '../platform/biometrics';
+import { BiometricError, biometrics, type Biometrics } from '../platform/biometrics';
 import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils as CoreUtils } from './utils';
 
@@ -308,8 +308,23 @@ export class Utils extends CoreUtils {
       }
       const answer = await Utils.messageQuestion(S.current.useAuthBiometrics, '');
       // A yes counts only once the check has stored the password behind it.
-      prefs.authBio = answer === true ? await preferences.storePasswordForBiometrics() : answer;
+      prefs.authBio = answer === true ? await storeForBiometrics(preferences) : answer;
       await preferences.savePreferences({ savePassword: false });
     })().catch((e: unknown) => console.warn('biometric question failed', e));
+  }
+}
+
+/**
+ * Stores the password of this run's login for biometric login. True once it
+ * is stored; false when the owner cancelled the check, or when the platform
+ * refused, which the tourist is told in his language.
+ */
+export async function storeForBiometrics(preferences: PreferencesProvider): Promise<boolean> {
+  try {
+    return await preferences.storePasswordForBiometrics();
+  } catch (e) {
+    if (!(e instanceof BiometricError)) throw e;
+    await Utils.messageInfo(S.current.authBio, S.current.authBioRefused);
+    return false;
   }
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/l10n';
 import { Status } from '../../models/status';
+import { REFUSED } from '../../platform/biometrics';
 import { closeAllDialogs } from '../../platform/dialogs';
 import type { Holders } from '../../providers/holders';
 import { makeHolders, renderInApp, stackOf } from '../private/shell_test_support';
@@ -119,6 +120,16 @@ describe('SettingsPage: the biometric tick', () => {
     expect(holders.preferences.prefs.authBio).toBe(choice);
     expect((tick as HTMLInputElement).checked).toBe(stored);
     expect(holders.preferences.savePreferences).toHaveBeenCalledTimes(stored ? 1 : 0);
+  });
+
+  it('a tick the platform refuses says so and stays unticked', async () => {
+    const { holders, tick } = open({ password: 'Secret123' });
+    vi.spyOn(holders.preferences, 'storePasswordForBiometrics').mockRejectedValue(REFUSED);
+    fireEvent.click(tick);
+    expect(await screen.findByText(S.current.authBioRefused)).toBeTruthy();
+    await act(async () => {});
+    expect((tick as HTMLInputElement).checked).toBe(false);
+    expect(holders.preferences.prefs.authBio).toBeUndefined();
   });
 
   it('unticking removes the stored password and keeps the one in memory', async () => {

@@ -15,7 +15,7 @@ import type { User } from '../../models/user';
 import { appVersion } from '../../platform/app_version';
 import { useNavigator } from '../../platform/navigator';
 import type { PreferencesProvider } from '../../providers/preferences_provider';
-import { Utils } from '../../util/utils_view';
+import { storeForBiometrics, Utils } from '../../util/utils_view';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { saveInBackground } from '../account_helpers';
 
@@ -49,7 +49,7 @@ export async function changeBiometricChoice(
     await Utils.messageInfo(S.current.authBio, S.current.authBioNeedsPassword);
     return false;
   }
-  if (!(await preferences.storePasswordForBiometrics())) return false;
+  if (!(await storeForBiometrics(preferences))) return false;
   prefs.authBio = true;
   saveInBackground(preferences);
   return true;
