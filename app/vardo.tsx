@@ -17,6 +17,7 @@ import { createHolders } from './providers/holders';
 import { PreferencesProvider } from './providers/preferences_provider';
 import { InitialPage } from './screens/initial_page';
 import type { MailMode } from './screens/initial_mail_page';
+import { sessionRoad } from './screens/session_road';
 import { useNotifier } from './platform/change_notifier';
 import { ErrorPage } from './widgets/error_page';
 import { LoadingFrame } from './widgets/scaffold';
@@ -176,6 +177,9 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
       subscription();
     };
   }, []);
+
+  // An ended session, wherever it ends: the tourist is told, signs in, and is back where he was.
+  useEffect(() => sessionRoad.follow(holders), [holders]);
 
   // Locale: stored language first. A language switch notifies, so the view and the country names
   // follow at once; loading the same locale again notifies nobody.

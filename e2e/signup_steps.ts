@@ -1,7 +1,8 @@
 // Steps of the sign-up's passport page that several browser tests take.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Standin } from './fixtures';
-import { topRoute } from './login';
+import { loginAs, topRoute } from './login';
+import { newTourist, setStatus, type Tourist } from './tourists';
 
 /** One pixel of PNG: a picture in which no zone can be read. */
 export const BLANK_PNG = Buffer.from(
@@ -62,4 +63,30 @@ export async function pickResidence(page: Page, name: string): Promise<void> {
   await expect(topRoute(page).getByLabel('Country of residence', { exact: true })).toHaveValue(
     name,
   );
+}
+
+/**
+ * A tourist whose passport the staff refused, with `reason`, signs in and
+ * takes his home page's Reply to the sign-up, where a photo whose zone is not
+ * read leads to the edited form with his data. Answers the form.
+ */
+export async function replyWithPhoto(
+  page: Page,
+  standin: Standin,
+  tag: string,
+  reason = 'The photo is blurred',
+): Promise<{ tourist: Tourist; form: Locator }> {
+  const tourist = await newTourist(standin, tag);
+  await setStatus(standin, tourist.email, 'unverified', reason);
+  expect(await loginAs(page, tourist.email, tourist.password)).toBe('/welcome');
+  await topRoute(page)
+    .getByTestId('verification-card')
+    .getByRole('button', { name: 'Reply' })
+    .click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/register2');
+  await attachPhoto(page, { name: 'again.png', mimeType: 'image/png', buffer: BLANK_PNG });
+  const form = topRoute(page).getByTestId('signup-form');
+  // The photo goes through the zone reader first.
+  await expect(form).toBeVisible({ timeout: 30_000 });
+  return { tourist, form };
 }

@@ -45,9 +45,8 @@ function contractStandin() {
 const EXPECTED: Record<string, string> = {
   'login, e-mail lower-cased': '0000',
   'login with hand-over of the lists': '0000',
-  // The example carries no session; the stand-in's sign-up needs the held one ("9890"),
-  // which this client's parser does not list.
-  'sign-up without post code or passport country, with further fields': '9999',
+  // The example carries no session; the stand-in's sign-up needs the held one, and says so.
+  'sign-up without post code or passport country, with further fields': '9890',
   'e-mail check for a sign-up': '0000',
   'e-mail check for a sign-in in Spanish': '0000',
   'verification code': '9881',

@@ -286,6 +286,15 @@ describe('chat assistant', () => {
     };
   }
 
+  it('offers a tourist whose passport waits for its check no forms, which his app shows only later', async () => {
+    const st = makeStandin();
+    const codes = async (email: string) =>
+      (await chat(st, await st.session(email))).options.map((o) => o.code);
+    const verified = await codes(DEMO_TOURISTS.verified);
+    expect(verified).toContain('forms_0');
+    expect(await codes(DEMO_TOURISTS.unverified)).toEqual(verified.filter((c) => c !== 'forms_0'));
+  });
+
   it('starts with its menu and leads to the app’s screens', async () => {
     const st = makeStandin();
     const a = await st.session(DEMO_TOURISTS.verified);
@@ -402,12 +411,12 @@ describe('chat assistant', () => {
     });
   });
 
-  it('says in words that the session has ended', async () => {
+  it("says in words that the session has ended, with the session check's code as its step code", async () => {
     const st = makeStandin();
     const answer = await chat(st, { user: DEMO_TOURISTS.verified, secret: 'expired' });
     expect(answer).toEqual({
       text: 'Session expired. Please relogin.',
-      code: '',
+      code: '9890',
       type: '',
       options: [],
     });

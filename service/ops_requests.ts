@@ -384,11 +384,21 @@ function askedAgain(s: Standin, code: string, lang: Lang, values?: Record<string
 function requestChatBot(s: Standin, f: Fields): Answer {
   const a = s.auth(f);
   const lang = s.lang(f, 'tourist' in a ? a.tourist : undefined);
-  // The chat never looks at answer codes, so an ended session is told in words.
-  if ('answer' in a) return step(s, 'expired', lang);
+  // An ended session is told in words, for an app that reads only the step, and its step
+  // code is the session's own answer code, for an app that follows the session's end.
+  if ('answer' in a) return { ...step(s, 'expired', lang), code: a.answer.code };
   const t = a.tourist;
   s.rememberLang(t, f);
-  const cf = object(f, 'chat_fields') ?? {};
+  const answer = chatTurn(s, t, object(f, 'chat_fields') ?? {}, lang);
+  // The app shows forms only to a verified tourist: the chat does not offer them before.
+  if (t.status_user === 'unverified' && Array.isArray(answer.options)) {
+    answer.options = (answer.options as { code?: unknown }[]).filter((o) => o.code !== 'forms_0');
+  }
+  return answer;
+}
+
+/** One turn of a tourist with a live session. */
+function chatTurn(s: Standin, t: TouristRow, cf: Fields, lang: Lang): Answer {
   const code = text(cf, 'code') ?? 'start';
   const params = cf.params;
   const created = (r: NewRequest) =>

@@ -197,7 +197,7 @@ describe('the other operations through the app’s client', () => {
     expect((await client().updateChecks(again.user!, 'en_EN')).code).toBe('9890');
     expect((await client().listIncident(again.user!)).code).toBe('9890');
     const chat = await client().requestChatBot(again.user!, 'en_EN', null, undefined);
-    expect(chat.data!.text).toBe('Session expired. Please relogin.');
+    expect(chat.data).toMatchObject({ text: 'Session expired. Please relogin.', code: '9890' });
 
     expect(code(await client().recoverPassword(DEMO_TOURISTS.noPassport))).toBe('0000');
     expect(code(await client().reSendCode(DEMO_TOURISTS.noPassport))).toBe('9897');

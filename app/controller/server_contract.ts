@@ -391,8 +391,13 @@ export const SERVER_CONTRACT: readonly ContractEntry[] = [
         message: none('9899', 'Please attach an image of your passport'),
       },
       {
-        title: 'an unlisted code',
+        title: 'an ended session keeps its code',
         body: { code: '9890', msg: 'Session expired' },
+        message: none('9890', 'Session expired'),
+      },
+      {
+        title: 'an unlisted code',
+        body: { code: '9881', msg: 'Wrong code' },
         message: none('9999'),
       },
     ],

@@ -1,4 +1,4 @@
-import { Message } from '../models/message.ts';
+import { Message, SESSION_EXPIRY_CODES } from '../models/message.ts';
 import { Check, type CheckLists } from '../models/check.ts';
 import { PaymentMethod, type PaymentLists } from '../models/payment_method.ts';
 import { User } from '../models/user.ts';
@@ -331,7 +331,17 @@ export class ServerController {
     return this._send(
       UrlVardo.SIGN_UP,
       map,
-      ServerController._acceptedCodes(['0000', '0004', '9882', '9894', '9895', '9899']),
+      // The session's own codes pass too: the sign-up sends the session of the login before it,
+      // and an ended one must not read as an unreadable answer.
+      ServerController._acceptedCodes([
+        '0000',
+        '0004',
+        '9882',
+        '9894',
+        '9895',
+        '9899',
+        ...SESSION_EXPIRY_CODES,
+      ]),
     );
   }
 

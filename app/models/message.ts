@@ -19,3 +19,6 @@ export class Message<T = unknown> {
     this.data = data;
   }
 }
+
+/** The answer codes that say the session has ended, after an operation that sends one. */
+export const SESSION_EXPIRY_CODES: readonly string[] = ['9890', '9891', '9887'];

@@ -126,6 +126,20 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Removes pages from the top until `predicate` holds for the top page (the
+   * last page is never removed). The pages removed answer their openers with
+   * nothing.
+   */
+  popUntil(predicate: RoutePredicate): void {
+    let popped = false;
+    while (this.canPop() && !predicate(this.top)) {
+      this._stack.pop()!.resolve(undefined);
+      popped = true;
+    }
+    if (popped) this._changed();
+  }
+
   /** A back press: asks the top page's guard first. */
   async maybePop(result?: unknown): Promise<boolean> {
     const entry = this._stack[this._stack.length - 1]!;

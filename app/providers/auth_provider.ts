@@ -35,6 +35,16 @@ export class AuthProvider extends ChangeNotifier {
     super();
   }
 
+  /**
+   * Whether the tourist holds a session: a full login, or a login answer that
+   * let him in without one (his passport waiting for its check, or his
+   * passport data still to give). None after a logout or an expiry.
+   */
+  get holdsSession(): boolean {
+    if (this.status === Status.Authenticated) return true;
+    return this.status !== Status.Expired && Boolean(this.user?.token);
+  }
+
   private _changed(notify: boolean): void {
     if (notify) this.notifyListeners();
   }

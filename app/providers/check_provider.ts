@@ -12,6 +12,8 @@ import type { PreferencesProvider } from './preferences_provider';
 /** The tourist's tax-free forms, stamped by customs and not stamped yet; in memory only. */
 export class CheckProvider extends ChangeNotifier {
   state: LoadState = LoadState.none;
+  /** The answer code of the last load when it failed, else null. */
+  failedCode: string | null = null;
   stampedChecks: Check[] = [];
   draftChecks: Check[] = [];
   /** The login holder while a login is held. */
@@ -38,6 +40,7 @@ export class CheckProvider extends ChangeNotifier {
   /** Forgets the forms and the login; tells no one. */
   reset(): void {
     this.state = LoadState.none;
+    this.failedCode = null;
     this.stampedChecks = [];
     this.draftChecks = [];
     this.auth = null;
@@ -62,6 +65,7 @@ export class CheckProvider extends ChangeNotifier {
       this.stampedChecks = message.data.vardo;
       this.draftChecks = message.data.draft;
       this.state = LoadState.done;
+      this.failedCode = null;
       this.notifyListeners();
     } else if (auth && isSessionExpiry(message)) {
       await auth.sessionExpiry();
@@ -71,6 +75,7 @@ export class CheckProvider extends ChangeNotifier {
       if (this.state === LoadState.waiting) this.updateAuth(auth);
     } else {
       this.state = LoadState.none;
+      this.failedCode = message.code ?? UNANSWERED_CODE;
       this.notifyListeners();
     }
   }

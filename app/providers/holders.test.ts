@@ -194,6 +194,26 @@ describe('IncidentProvider', () => {
     expect(incidents.incidents.map((i) => i.id)).toEqual([1]);
   });
 
+  it('tells a list that could not load from an empty one, with the failed code', async () => {
+    // A string is no answer object: the client counts it as no answer ("9699").
+    const service = new FakeService().answer(P.LIST_INCIDENT, 'offline' as unknown as object, {
+      code: '0000',
+      incident: [],
+    });
+    const { incidents } = await loggedIn(service);
+    expect(incidents.state).toBe(LoadState.none);
+    const loading = incidents.listIncident();
+    expect(incidents.state).toBe(LoadState.waiting);
+    await loading;
+    expect([incidents.state, incidents.failedCode]).toEqual([LoadState.none, '9699']);
+    await incidents.listIncident();
+    expect([incidents.state, incidents.failedCode, incidents.incidents]).toEqual([
+      LoadState.done,
+      null,
+      [],
+    ]);
+  });
+
   it('clears the user unread flag when the last unread request is read, and only then notifies', async () => {
     const service = new FakeService().answer(P.LIST_INCIDENT, {
       code: '0000',

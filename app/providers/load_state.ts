@@ -1,4 +1,6 @@
-import { Message } from '../models/message';
+import { Message, SESSION_EXPIRY_CODES } from '../models/message';
+
+export { SESSION_EXPIRY_CODES };
 
 /** How far the last load of a holder's lists got. */
 export enum LoadState {
@@ -10,12 +12,12 @@ export enum LoadState {
   done = 'done',
 }
 
-/** The answer codes that say the login has expired. */
-export const SESSION_EXPIRY_CODES: readonly string[] = ['9890', '9891', '9887'];
-
 export function isSessionExpiry(message: Message | null | undefined): boolean {
   return SESSION_EXPIRY_CODES.includes(message?.code ?? '');
 }
+
+/** The code the service client gives when no answer came (the network gone, a time-out). */
+export const NO_ANSWER_CODE = '9699';
 
 /** The code of an operation that could not even answer: treated like an unreadable answer. */
 export const UNANSWERED_CODE = '9999';

@@ -11,6 +11,8 @@ import type { PreferencesProvider } from './preferences_provider';
 /** The tourist's refund methods: the default one, those in use and the others. */
 export class PaymentMethodProvider extends ChangeNotifier {
   state: LoadState = LoadState.none;
+  /** The answer code of the last load when it failed, else null. */
+  failedCode: string | null = null;
   /** Set to the login holder at first and whenever it notifies, whatever its status. */
   auth: AuthProvider | null = null;
   defaultMethod: PaymentMethod | null = null;
@@ -52,9 +54,11 @@ export class PaymentMethodProvider extends ChangeNotifier {
     if (message.code === '0000' && message.data) {
       this._distribute(message.data);
       this.state = LoadState.done;
+      this.failedCode = null;
       this.notifyListeners();
       return;
     }
+    this.failedCode = message.code ?? UNANSWERED_CODE;
     if (auth && isSessionExpiry(message)) await auth.sessionExpiry();
     // A failed or expired load ends here: the lists stay, but no view is left waiting.
     if (this.state === LoadState.waiting) {

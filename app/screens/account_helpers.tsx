@@ -5,6 +5,8 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Button, IconButton, InputAdornment, Stack } from '@mui/material';
 import { useS, type S } from '../l10n/l10n';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
+import { Status } from '../models/status';
+import type { AuthProvider } from '../providers/auth_provider';
 import type { PaymentMethodProvider } from '../providers/payment_method_provider';
 import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils } from '../util/utils_view';
@@ -21,17 +23,6 @@ export function emailValidator(s: S): (text: string) => string | null {
     return email.length > 3 && Utils.validateEmail(email) ? null : s.correctEmail;
   };
 }
-
-/**
- * The text of an answer code that has none of its own: "Error 1234. Please try again later",
- * except for no answer at all (the network gone), which says so.
- */
-export function errorCodeText(s: S, code: string | null): string {
-  return code === NO_ANSWER ? s.noConnection : s.errorMsgcodePleaseTryAgainLater(code ?? '');
-}
-
-/** The code of an operation that got no answer from the service. */
-const NO_ANSWER = '9699';
 
 /** Writes the preferences without the password; nobody waits for it. */
 export function saveInBackground(preferences: PreferencesProvider): void {
@@ -73,6 +64,22 @@ export function pushByLoginCode(
     default:
       return false;
   }
+}
+
+/**
+ * Takes the tourist home: the first page, which shows the home shell after a
+ * full login; a tourist let in without one (his passport waiting for its
+ * check) has his home tab, where his login led him, since the first page would
+ * only offer him to sign in again.
+ */
+export function pushHome(
+  navigator: Pick<NavigatorState, 'pushNamed'>,
+  auth: Pick<AuthProvider, 'status' | 'holdsSession'>,
+): Promise<unknown> {
+  if (auth.status !== Status.Authenticated && auth.holdsSession) {
+    return navigator.pushNamed('/welcome', 11);
+  }
+  return navigator.pushNamed('/initial');
 }
 
 /**

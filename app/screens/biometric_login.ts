@@ -7,7 +7,8 @@ import { Status } from '../models/status';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { Holders } from '../providers/holders';
 import type { PreferencesProvider } from '../providers/preferences_provider';
-import { closeKeyboard, errorCodeText } from './account_helpers';
+import { errorCodeText } from '../widgets/screen_frame';
+import { closeKeyboard } from './account_helpers';
 
 /**
  * What the check gave: the owner recognised (the stored password is now in

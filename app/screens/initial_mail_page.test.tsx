@@ -14,6 +14,7 @@ import {
   type AccountTest,
 } from './account_test_support';
 import { _InitialMailPageState, InitialMailPage, MAX_LOGIN_REPEATS } from './initial_mail_page';
+import { sessionRoad, type AfterSignIn } from './session_road';
 
 const s = S.current;
 
@@ -71,6 +72,26 @@ describe('password login, by answer code', () => {
     expect(t.holders.auth.status).toBe(
       code === '0000' ? Status.Authenticated : Status.Unauthenticated,
     );
+  });
+
+  it.each<[AfterSignIn, string[]]>([
+    // The same tourist goes back to his page (the road pops to it): nothing is pushed here.
+    ['back', []],
+    // Another tourist finds no page of the one before behind him.
+    ['afresh', ['clear route /welcome undefined']],
+    ['usual', ['route /welcome undefined']],
+  ])('after an ended session, the road answering "%s"', async (way, routes) => {
+    const t = setUpAccountTest();
+    t.service.answer('/vardo/login', loginAnswer('0000'));
+    const afterSignIn = vi.spyOn(sessionRoad, 'afterSignIn').mockReturnValue(way);
+    const state = new _InitialMailPageState(true, t.holders, t.navigator, true);
+    expect(state.note).toBe('Session expired. Please relogin.');
+    state.didChangeDependencies(null, s);
+    state.email = EMAIL;
+    state.password = 'Secret123';
+    await state._login();
+    expect(afterSignIn).toHaveBeenCalledWith(EMAIL, '0000');
+    expect(t.log.filter((line) => line.includes('route'))).toEqual(routes);
   });
 
   it.each(['0001', '0002'])(
@@ -245,7 +266,7 @@ describe('verification code and resend, by answer code', () => {
       { code: '9897', msg: 'Please wait a minute before asking again' },
       'info Pelvano | Details: Please wait a minute before asking again',
     ],
-    [{ code: '9897' }, 'info Pelvano | Details: '],
+    [{ code: '9897' }, 'info Pelvano | Details: Error 9897. Please try again later'],
   ])('resend answered %o', async (answer, dialog) => {
     const t = setUpAccountTest();
     t.service.answer('/vardo/resend/sign_up_mail', answer);

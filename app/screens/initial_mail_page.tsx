@@ -15,19 +15,26 @@ import type { PaymentMethodProvider } from '../providers/payment_method_provider
 import { Utils } from '../util/utils_view';
 import { CountdownButton } from '../widgets/countdown_button';
 import { FormKey, FormTextField, TextEditingController } from '../widgets/form_field';
-import { FrameBody, FrameCard, Scaffold, withBusyDialog } from '../widgets/screen_frame';
+import {
+  errorCodeText,
+  failureText,
+  FrameBody,
+  FrameCard,
+  Scaffold,
+  withBusyDialog,
+} from '../widgets/screen_frame';
 import { SideMenu } from '../widgets/side_menu';
 import {
   cleanEmail,
   closeKeyboard,
   emailValidator,
-  errorCodeText,
   pushByLoginCode,
   saveInBackground,
   ShowPasswordAdornment,
 } from './account_helpers';
 import { loginErrorText, MAX_LOGIN_REPEATS, SignInState } from './biometric_login';
 import { PageLogo, setLanguageFromDevice } from './initial_page';
+import { isSessionEndedArgument, sessionRoad } from './session_road';
 
 /**
  * The modes that count: 2 sign-in after the sign-up found the address
@@ -74,10 +81,13 @@ export class _InitialMailPageState extends SignInState {
   constructor(
     returningUser: boolean,
     holders: Holders,
-    private readonly _navigator: Pick<NavigatorState, 'pushNamed'>,
+    private readonly _navigator: Pick<NavigatorState, 'pushNamed' | 'pushNamedAndRemoveUntil'>,
+    /** Opened on the road of an ended session: the sign-in leads back to the page left. */
+    readonly sessionEnded = false,
   ) {
     super(holders);
     this.returningUser = returningUser;
+    if (sessionEnded) this.note = S.current.sessionExpiredPleaseRelogin;
   }
 
   private get _lang(): string {
@@ -219,7 +229,7 @@ export class _InitialMailPageState extends SignInState {
     const s = S.current;
     await Utils.messageInfo(
       s.pelvano,
-      message.code === '0000' ? s.sendVerifyEmail : `${s.details}: ${message.msg ?? ''}`,
+      message.code === '0000' ? s.sendVerifyEmail : failureText(message),
     );
   }
 
@@ -252,7 +262,19 @@ export class _InitialMailPageState extends SignInState {
     const s = S.current;
     const code = message.code;
     if (code === '0000' || code === '0005') this.payments = this._holders.payments;
-    if (pushByLoginCode(this._navigator, this._holders.payments, code, this.email)) return;
+    let navigator: Pick<NavigatorState, 'pushNamed'> = this._navigator;
+    if (this.sessionEnded) {
+      const way = sessionRoad.afterSignIn(this.email, code);
+      if (way === 'back') return;
+      // Another tourist: no page of the one before stays behind him.
+      if (way === 'afresh') {
+        navigator = {
+          pushNamed: <T,>(name: string, arg?: unknown) =>
+            this._navigator.pushNamedAndRemoveUntil<T>(name, () => false, arg),
+        };
+      }
+    }
+    if (pushByLoginCode(navigator, this._holders.payments, code, this.email)) return;
     switch (code) {
       case '0001':
       case '0002':
@@ -328,7 +350,12 @@ export function InitialMailPage({
   const navigator = useNavigator();
   const argument = useRouteArgument() ?? homeMode;
   const theme = useTheme();
-  const [state] = useState(() => new _InitialMailPageState(returningUser, holders, navigator));
+  const [state] = useState(() => {
+    // After an ended session the sign-in asks only for the password of the address known.
+    const sessionEnded = isSessionEndedArgument(argument);
+    const known = sessionEnded && Boolean(holders.preferences.prefs.login);
+    return new _InitialMailPageState(returningUser || known, holders, navigator, sessionEnded);
+  });
   useNotifier(state);
   state.dependOn({ auth: auth.version, locale: S.localeName, argument }, s);
   state.build(theme.palette.mode === 'dark');

@@ -31,7 +31,7 @@ describe('recovery, by answer code', () => {
       { code: '9897', msg: 'Please wait a minute before asking again' },
       'Details: Please wait a minute before asking again',
     ],
-    [{ code: '9870' }, 'Details: '],
+    [{ code: '9870' }, 'Details: Error 9870. Please try again later'],
     // No answer for the path: HTTP 404, which the client reports with its own text.
     [null, 'Details: Error 404. Please retry in a few minutes.'],
   ])('%o reports the failure and stores nothing', async (answer, text) => {

@@ -191,7 +191,7 @@ describe('change mode, by answer code', () => {
 
   it.each([
     [{ code: '9889', msg: 'Wrong password' }, 'info Change password | Details: Wrong password'],
-    [{ code: '9878' }, 'info Change password | Details: '],
+    [{ code: '9878' }, 'info Change password | Details: Error 9878. Please try again later'],
   ])('%o shows the answer in the dialog', async (answer, dialog) => {
     const t = setUpAccountTest();
     t.service.answer('/vardo/change/password', answer);

@@ -152,6 +152,19 @@ describe('the answer codes of the sign-up', () => {
     },
   );
 
+  it('an ended session takes the road of every ended session, with no error of its own', async () => {
+    const t = setUpAccountTest();
+    await arrive(t);
+    const expiry = vi.spyOn(t.holders.auth, 'sessionExpiry');
+    t.service.answer('/vardo/create/tourist', { code: '9891', msg: 'Session revoked' });
+    const state = scanned(t);
+    await state._signup();
+    expect(t.log).toEqual(['busy+', 'busy-']);
+    expect(expiry).toHaveBeenCalledOnce();
+    // The form keeps what it holds for the Confirm after the new sign-in.
+    expect([state.view, state.nameController.text]).toEqual([1, 'ANNA  MARIA EXAMPLE']);
+  });
+
   it('stays put after "0000" for a tourist already signed in with a refund method', async () => {
     const t = setUpAccountTest();
     await arrive(t, { code: '0000', methods: 1 });
@@ -163,7 +176,7 @@ describe('the answer codes of the sign-up', () => {
 
   it.each([
     ['no answer', { status: 500 }, 'Error 9698. Please try again later'],
-    ['no connection', 'offline', 'Error 9699. Please try again later'],
+    ['no connection', 'offline', 'No connection. Check that the phone is online and try again.'],
   ])('%s: the busy dialog closes, then the error', async (_name, how, text) => {
     const t = setUpAccountTest();
     await arrive(t);
@@ -449,6 +462,24 @@ describe('the page', () => {
     // Leaving the scan screen without a result now keeps the options view.
     await scanWith(null);
     expect(await screen.findByTestId('signup-options')).toBeTruthy();
+  });
+
+  it('a scan not verified, its number typed back to the scanned one: the fields and Confirm stay', async () => {
+    const t = setUpAccountTest();
+    await arrive(t);
+    await openPage(t);
+    // "UTO" is no passport country of the table: the scan is not verified.
+    await scanWith(scanMap({ passport_country: 'UTO' }));
+    const number = (await screen.findByLabelText('Passport number')) as HTMLInputElement;
+    fireEvent.change(number, { target: { value: 'X12345678' } });
+    fireEvent.change(screen.getByLabelText('Passport number'), { target: { value: 'X1234567' } });
+    // Back in the scanned view, with the note, and the form still there.
+    expect(await screen.findByTestId('signup-note')).toBeTruthy();
+    expect(disabled('Passport number')).toBe(false);
+    for (const label of ['Name', 'Passport number', 'Date of birth']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    expect(screen.getByTestId('signup-confirm')).toBeTruthy();
   });
 
   it('leaving the scan without a result keeps an unchanged scan verified', async () => {

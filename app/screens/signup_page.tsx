@@ -26,13 +26,20 @@ import { showAppDatePicker } from '../platform/date_picker';
 import { ImagePickError, pickImage } from '../platform/image_picker';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import type { Holders } from '../providers/holders';
+import { isSessionExpiry } from '../providers/load_state';
 import { isExpired, mrzBirthDate, mrzExpiryDate, startOfDay } from '../util/mrz_dates';
 import { SelfCountry } from '../util/self_country';
 import { StringCasingExtension } from '../util/utils';
 import { Utils } from '../util/utils_view';
 import { FormKey, FormTextField, TextEditingController } from '../widgets/form_field';
 import { FormCheckboxField } from '../widgets/form_choice_fields';
-import { FrameCard, Scaffold, useDialogKey, withBusyDialog } from '../widgets/screen_frame';
+import {
+  errorCodeText,
+  FrameCard,
+  Scaffold,
+  useDialogKey,
+  withBusyDialog,
+} from '../widgets/screen_frame';
 import { UserDrawer } from '../widgets/user_drawer';
 import { closeKeyboard, saveInBackground } from './account_helpers';
 import { InitialMailPage } from './initial_mail_page';
@@ -470,13 +477,15 @@ export class _SignupPageState extends PageState {
         await Utils.messageInfo(s.errorSigningUp, s.emailRegisterYet);
         return;
       case '9899':
-        await Utils.messageInfo(
-          s.errorSigningUp,
-          message.msg || s.errorMsgcodePleaseTryAgainLater(code),
-        );
+        await Utils.messageInfo(s.errorSigningUp, message.msg || errorCodeText(s, code));
         return;
       default:
-        await Utils.messageInfo(s.errorSigningUp, s.errorMsgcodePleaseTryAgainLater(code));
+        if (isSessionExpiry(message)) {
+          // The road of every ended session: a new sign-in, and this page again with its data.
+          await this._holders.auth.sessionExpiry();
+          return;
+        }
+        await Utils.messageInfo(s.errorSigningUp, errorCodeText(s, code));
     }
   }
 
@@ -564,7 +573,9 @@ function ErrorLine({ text }: { text: string }) {
 /** The form card of the scanned (1) and the edited (2) views. */
 function SignUpView({ state, s }: { state: _SignupPageState; s: S }) {
   const { view, verified } = state;
-  const shown = view === 2 || verified;
+  // Both form views keep every field and Confirm: an edit that gives a scan back its scanned
+  // value moves to view 1 even when that scan was not verified, and the form must stay.
+  const shown = view === 1 || view === 2;
   const residence = state.residenceCountry;
   const showZip = residence !== null && state.CountryZipRequired.includes(residence);
   const showSameCountry =

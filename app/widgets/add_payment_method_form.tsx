@@ -24,6 +24,7 @@ import {
   electronicIban,
 } from './payment_method_checks';
 import { BackArrowButton } from './payment_methods_widget';
+import { failureText } from './screen_frame';
 
 /** The payment provider's page that the Alipay question links to. */
 export const ALIPAY_AGREEMENT_URL: string =
@@ -249,7 +250,7 @@ export function AddPaymentMethodForm({
       state.reset();
     } else {
       Utils.closeLoadingDialog(loadingKey);
-      await Utils.messageAlert(s.addNewPaymentMethod, `${s.details}: ${message.msg ?? ''}`);
+      await Utils.messageAlert(s.addNewPaymentMethod, failureText(message));
     }
   };
 

@@ -11,6 +11,8 @@ import { makeHolders, renderInApp, stackOf } from '../screens/private/shell_test
 import { LoadingFrame } from './scaffold';
 import { failureText, LoadStateView, Scaffold, ScreenFrame, withBusyDialog } from './screen_frame';
 
+const S_NO_CONNECTION = 'No connection. Check that the phone is online and try again.';
+
 beforeAll(async () => {
   await S.load(makeLocale('en'));
   // The side menu's code loads on demand; loaded here once, a test waits for the panel only
@@ -93,10 +95,12 @@ describe('busy and failure dialogs', () => {
   });
 
   it.each([
-    ['the service text', 'Card refused', 'Details: Card refused'],
-    ['no text', null, 'Details: '],
-  ])('the failure text with %s', (_case, msg, text) => {
-    expect(failureText({ msg })).toBe(text);
+    ['the service text', '9860', 'Card refused', 'Details: Card refused'],
+    ['no text', '9870', null, 'Details: Error 9870. Please try again later'],
+    // No answer at all: the one text of a lost network, not the client's own words.
+    ['no answer', '9699', 'Cannot connect it. Please try again later', S_NO_CONNECTION],
+  ])('the failure text with %s', (_case, code, msg, text) => {
+    expect(failureText({ code, msg })).toBe(text);
   });
 });
 

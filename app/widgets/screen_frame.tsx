@@ -1,9 +1,9 @@
-import { Box, Card, Typography, type SxProps, type Theme } from '@mui/material';
+import { Box, Button, Card, Typography, type SxProps, type Theme } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import { S, useS } from '../l10n/l10n';
 import type { Message } from '../models/message';
 import type { BackGuard } from '../platform/navigator';
-import { LoadState } from '../providers/load_state';
+import { LoadState, NO_ANSWER_CODE } from '../providers/load_state';
 import { Utils } from '../util/utils_view';
 import { SideMenu } from './side_menu';
 
@@ -179,9 +179,23 @@ export function useLoadView(state: LoadState): LoadView {
   return state === LoadState.none ? 'error' : 'wait';
 }
 
-/** The error text of a list that could not load, with the try-again hint. */
-export function LoadErrorText({ message, children }: { message: string; children?: ReactNode }) {
+/**
+ * The error text of a list that could not load, with the try-again hint; a
+ * load that got no answer at all says that the phone is offline instead.
+ * `children` stand under it (the list's try-again button).
+ */
+export function LoadErrorText({
+  message,
+  code,
+  children,
+}: {
+  message: string;
+  /** The answer code of the failed load, when known. */
+  code?: string | null;
+  children?: ReactNode;
+}) {
   const s = useS();
+  const offline = code === NO_ANSWER_CODE;
   return (
     <Box
       data-testid="load-error"
@@ -193,31 +207,56 @@ export function LoadErrorText({ message, children }: { message: string; children
         textAlign: 'center',
       }}
     >
-      <Typography>{message}</Typography>
-      <Typography>{s.pleaseTryAgainInAFewMinutes}</Typography>
+      {offline ? (
+        <Typography>{s.noConnection}</Typography>
+      ) : (
+        <>
+          <Typography>{message}</Typography>
+          <Typography>{s.pleaseTryAgainInAFewMinutes}</Typography>
+        </>
+      )}
       {children}
     </Box>
   );
 }
 
+/** The button under a list that could not load: it loads the list again. */
+export function RetryButton({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <Button variant="contained" data-testid="load-retry" sx={{ mt: '20px' }} onClick={onRetry}>
+      {s.tryAgain}
+    </Button>
+  );
+}
+
 /**
- * Shows a holder's list by its load state: the error text (with `retry` under
- * it) for none, the wait indicator while waiting, the list once done, and the
- * list from then on.
+ * Shows a holder's list by its load state: the error text (with the retry
+ * button under it) for none, the wait indicator while waiting, the list once
+ * done, and the list from then on.
  */
 export function LoadStateView({
   state,
   errorMessage,
-  retry,
+  errorCode,
+  onRetry,
   children,
 }: {
   state: LoadState;
   errorMessage: string;
-  retry?: ReactNode;
+  /** The answer code of the failed load. */
+  errorCode?: string | null;
+  onRetry?: () => void;
   children: () => ReactNode;
 }) {
   const view = useLoadView(state);
-  if (view === 'error') return <LoadErrorText message={errorMessage}>{retry}</LoadErrorText>;
+  if (view === 'error') {
+    return (
+      <LoadErrorText message={errorMessage} code={errorCode}>
+        {onRetry && <RetryButton onRetry={onRetry} />}
+      </LoadErrorText>
+    );
+  }
   if (view === 'wait') return <>{Utils.getWaitContainer()}</>;
   return <>{children()}</>;
 }
@@ -251,9 +290,24 @@ export async function withBusyDialog<T>(
   }
 }
 
-/** The text of a failure dialog: "Details: " and the service's message. */
-export function failureText(message: Pick<Message, 'msg'>): string {
-  return `${S.current.details}: ${message.msg ?? ''}`;
+/**
+ * The text of an answer code that has none of its own: "Error 1234. Please
+ * try again later", except for no answer at all (the network gone), which
+ * says so.
+ */
+export function errorCodeText(s: S, code: string | null | undefined): string {
+  return code === NO_ANSWER_CODE ? s.noConnection : s.errorMsgcodePleaseTryAgainLater(code ?? '');
+}
+
+/**
+ * The text of a failure dialog: "Details: " and the service's message, or the
+ * code's own text when the service gave none. No answer at all says that the
+ * phone is offline, on every screen alike.
+ */
+export function failureText(message: { code?: string | null; msg?: string | null }): string {
+  const s = S.current;
+  if (message.code === NO_ANSWER_CODE) return s.noConnection;
+  return `${s.details}: ${message.msg || errorCodeText(s, message.code)}`;
 }
 
 /**
@@ -263,7 +317,7 @@ export function failureText(message: Pick<Message, 'msg'>): string {
  */
 export function showFailure(
   title: string,
-  message: Pick<Message, 'msg'>,
+  message: Pick<Message, 'code' | 'msg'>,
   { info = false }: { info?: boolean } = {},
 ): Promise<void> {
   const body = failureText(message);

@@ -3,6 +3,8 @@ import type { ServerController } from '../../controller/server_controller';
 import { S } from '../../l10n/l10n';
 import { Chat, type ChatFields } from '../../models/chat';
 import { Message } from '../../models/message';
+import { Status } from '../../models/status';
+import { User } from '../../models/user';
 import { closeAllDialogs } from '../../platform/dialogs';
 import { setImagePickerForTests } from '../../platform/image_picker';
 import { makeLocale } from '../../platform/locale';
@@ -35,13 +37,17 @@ function setup(
   const updateChecks = vi.fn(async () => {
     order.push('reload');
   });
+  const listIncident = vi.fn(async () => {
+    order.push('requests');
+  });
   const scanPassport = vi.fn<(file: File) => Promise<Record<string, string> | null>>();
   const state = new ChatPageState({
     auth: holders.auth,
     prefs: holders.preferences,
     checks: { updateChecks },
+    incidents: { listIncident },
     navigator: {
-      hasRoute: (name) => ['/welcome', '/contact', '/website'].includes(name),
+      hasRoute: (name) => ['/welcome', '/contact', '/website', '/incidents'].includes(name),
       pushNamed: (name: string, argument?: unknown) => {
         order.push(name);
         pushed.push([name, argument]);
@@ -53,7 +59,7 @@ function setup(
     now: () => new Date(2026, 5, 15, 12, 0),
   });
   state.mount();
-  return { state, turns, pushed, order, updateChecks, scanPassport };
+  return { state, turns, pushed, order, updateChecks, scanPassport, holders };
 }
 
 const step = (fields: ChatFields) => Promise.resolve(new Message('0000', null, new Chat(fields)));
@@ -160,19 +166,53 @@ describe('turns', () => {
     ]);
   });
 
-  it('reloads the forms before the home shell opens on a form tab; names off the table open nothing', async () => {
+  it('a step that tells an ended session ends it instead of showing, and goes again after the new sign-in', async () => {
+    const answers: Array<Promise<Message<Chat>>> = [
+      step({ text: 'Hi', options: [{ text: 'More', code: 'help_0' }] }),
+      step({ text: 'Session expired. Please relogin.', code: '9891' }),
+      step({ text: 'What else?' }),
+    ];
+    const { state, turns, holders } = setup(() => answers.shift()!);
+    const { auth } = holders;
+    const expiry = vi.spyOn(auth, 'sessionExpiry');
+    state.startTurn();
+    await settle();
+    await state.onOption(state.conversation.options[0]!);
+    expect(expiry).toHaveBeenCalledOnce();
+    expect(state.conversation.chat.map((e) => (e.kind === 'image' ? e.id : e.text))).toEqual([
+      'Hi',
+      'More',
+    ]);
+    expect(state.waiting).toBe(false);
+    // Without a session nothing goes; signed in again, the turn that met the end is sent again.
+    state.resumeAfterSignIn();
+    expect(turns).toHaveLength(2);
+    auth.user = holders.auth.user ?? new User({ email: 'v@example.com', token: 'T2' });
+    auth.status = Status.Authenticated;
+    state.resumeAfterSignIn();
+    await settle();
+    expect(turns[2]).toEqual(['help_0', undefined]);
+    expect(state.failure).toBeNull();
+    expect(state.conversation.chat.at(-1)).toEqual({ kind: 'bot', text: 'What else?' });
+  });
+
+  it('reloads the forms before the home shell opens on a form tab, the requests before their list; names off the table open nothing', async () => {
     const answers = [
       step({ text: 'Hi', options: [] }),
       step({ goToView: 'welcome', viewArgument: 'draft' }),
       step({ goToView: 'admin' }),
       step({ goToView: 'website', viewArgument: 'http://example.com' }),
+      step({ goToView: 'incidents' }),
     ];
     const { state, pushed, order } = setup(() => answers.shift()!);
     state.startTurn();
     await settle();
-    for (const code of ['a', 'b', 'c']) await state.onOption({ text: code, code });
-    expect(order).toEqual(['reload', '/welcome']);
-    expect(pushed).toEqual([['/welcome', 2]]);
+    for (const code of ['a', 'b', 'c', 'd']) await state.onOption({ text: code, code });
+    expect(order).toEqual(['reload', '/welcome', 'requests', '/incidents']);
+    expect(pushed).toEqual([
+      ['/welcome', 2],
+      ['/incidents', null],
+    ]);
   });
 
   it('drops an answer that arrives after the page closed', async () => {

@@ -6,7 +6,8 @@ import { FIELD_LIMITS } from '../../controller/field_limits';
 import { Language } from '../../controller/languages';
 import type { MRZResultMap } from '../../controller/mrz_scan_view';
 import { bytesToBase64, ServerController } from '../../controller/server_controller';
-import { useAuth, useHolders } from '../../holders_context';
+import { useHolders } from '../../holders_context';
+import { SESSION_EXPIRY_CODES } from '../../providers/load_state';
 import { S, useS } from '../../l10n/l10n';
 import type { Chat, ChatOption } from '../../models/chat';
 import { Message } from '../../models/message';
@@ -22,13 +23,20 @@ import {
 } from '../../platform/navigator';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { CheckProvider } from '../../providers/check_provider';
+import type { IncidentProvider } from '../../providers/incident_provider';
 import type { PreferencesProvider } from '../../providers/preferences_provider';
 import { isExpired, mrzExpiryDate } from '../../util/mrz_dates';
 import { SelfCountry } from '../../util/self_country';
 import { Utils } from '../../util/utils_view';
 import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { MessageBar } from '../../widgets/message_bar';
-import { FrameCard, HeaderStrip, Scaffold, withBusyDialog } from '../../widgets/screen_frame';
+import {
+  errorCodeText,
+  FrameCard,
+  HeaderStrip,
+  Scaffold,
+  withBusyDialog,
+} from '../../widgets/screen_frame';
 import { RequireLogin } from '../require_login';
 import { chatRoute } from './chat_rules';
 import { WaitSpinner } from '../../platform/wait_spinner';
@@ -49,12 +57,15 @@ export type ChatEntry =
 interface FailedTurn {
   code: string;
   turn: { code: string | null; params: unknown };
+  /** The turn met an ended session: it is sent again once the tourist has signed in. */
+  sessionEnded?: boolean;
 }
 
 export interface ChatPageDeps {
   auth: AuthProvider;
   prefs: PreferencesProvider;
   checks: Pick<CheckProvider, 'updateChecks'>;
+  incidents: Pick<IncidentProvider, 'listIncident'>;
   navigator: Pick<NavigatorState, 'pushNamed' | 'hasRoute'>;
   server?: () => ServerController;
   /** Reads a picture as a passport; null when it holds no readable zone. */
@@ -186,6 +197,15 @@ export class ChatPageState extends PageState {
       .catch(() => new Message<Chat>('9699'));
     if (this.disposed) return false;
     const chat = message.data;
+    if (chat && SESSION_EXPIRY_CODES.includes(chat.code)) {
+      // The service tells an ended session by the step's code: the session's road is taken,
+      // and this turn waits for the new sign-in instead of showing as an answer.
+      this.setState(() => {
+        this.failure = { code: chat.code, turn: { code, params }, sessionEnded: true };
+      });
+      await this._deps.auth.sessionExpiry();
+      return false;
+    }
     if (!chat) {
       // The page stays as it was, with a way to send the same turn again.
       this.setState(() => {
@@ -208,6 +228,7 @@ export class ChatPageState extends PageState {
     // A name off the route table opens nothing.
     if (!target) return true;
     if (target.reloadForms) await this._deps.checks.updateChecks();
+    if (target.reloadRequests) await this._deps.incidents.listIncident().catch(() => undefined);
     if (this.disposed) return false;
     void this._deps.navigator.pushNamed(target.name, target.argument);
     return true;
@@ -263,6 +284,11 @@ export class ChatPageState extends PageState {
         this.waiting = false;
       });
     }
+  }
+
+  /** Back after a new sign-in: the turn that met the ended session is sent again. */
+  resumeAfterSignIn(): void {
+    if (this.failure?.sessionEnded && this._deps.auth.holdsSession) void this.retry();
   }
 
   /** Sends the turn that failed once more. */
@@ -376,45 +402,49 @@ export class ChatPageState extends PageState {
   }
 }
 
-/** The chat page: the first page in its place while nobody is logged in. */
+/**
+ * The chat page: the first page in its place while the tourist holds no
+ * session. The conversation outlives the first page shown in its place, so
+ * that after a new sign-in it goes on where it stopped.
+ */
 export function ChatPage() {
+  const holders = useHolders();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new ChatPageState({
+        auth: holders.auth,
+        prefs: holders.preferences,
+        checks: holders.checks,
+        incidents: holders.incidents,
+        navigator,
+      }),
+  );
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
   return (
-    <RequireLogin>
-      <ChatView />
+    <RequireLogin allowHeldSession>
+      <ChatView state={state} />
     </RequireLogin>
   );
 }
 
-function ChatView() {
+function ChatView({ state }: { state: ChatPageState }) {
   const s = useS();
-  const holders = useHolders();
-  const auth = useAuth();
-  const navigator = useNavigator();
   const argument = useRouteArgument();
   const isCurrent = useIsCurrentRoute();
-  const [state] = useState(
-    () =>
-      new ChatPageState({
-        auth,
-        prefs: holders.preferences,
-        checks: holders.checks,
-        navigator,
-      }),
-  );
   useNotifier(state);
   // Besides the page's own `waiting`, every turn the tourist starts goes through the one send guard.
   const once = useSendOnce();
   const focusNode = useRef<HTMLTextAreaElement>(null);
 
   useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
-
-  useEffect(() => {
     if (!isCurrent) return;
     state.didChangeDependencies(argument);
     state.startTurn();
+    state.resumeAfterSignIn();
   }, [state, isCurrent, argument]);
 
   const type = state.lastChat?.type;
@@ -516,7 +546,7 @@ function ChatView() {
                         sx={{ textAlign: 'center', my: '10px' }}
                       >
                         <Typography sx={{ fontSize: 15 }}>
-                          {s.errorMsgcodePleaseTryAgainLater(state.failure.code)}
+                          {errorCodeText(s, state.failure.code)}
                         </Typography>
                         <Button
                           onClick={() => void once.run(() => state.retry())}

@@ -2,16 +2,49 @@ import { describe, expect, it } from 'vitest';
 import { isExpired, mrzExpiryDate as readExpiryDate } from '../../util/mrz_dates';
 import { chatRoute } from './chat_rules';
 
-const TABLE = new Set(['/welcome', '/contact', '/tracing', '/website', '/FAQ', '/login']);
+const TABLE = new Set([
+  '/welcome',
+  '/contact',
+  '/tracing',
+  '/website',
+  '/FAQ',
+  '/login',
+  '/incidents',
+]);
 const hasRoute = (name: string) => TABLE.has(name);
 
 describe('the screen a chat step may open', () => {
   it.each<[string, string | null, unknown, ReturnType<typeof chatRoute>]>([
-    ['stamped forms', 'welcome', 'vardo', { name: '/welcome', argument: 1, reloadForms: true }],
-    ['forms to stamp', 'welcome', 'draft', { name: '/welcome', argument: 2, reloadForms: true }],
-    ['a subject', 'contact', 'other', { name: '/contact', argument: 'other', reloadForms: false }],
-    ['no argument', 'tracing', null, { name: '/tracing', argument: null, reloadForms: false }],
-    ['a map argument', 'FAQ', { a: 1 }, { name: '/FAQ', argument: { a: 1 }, reloadForms: false }],
+    [
+      'stamped forms',
+      'welcome',
+      'vardo',
+      { name: '/welcome', argument: 1, reloadForms: true, reloadRequests: false },
+    ],
+    [
+      'forms to stamp',
+      'welcome',
+      'draft',
+      { name: '/welcome', argument: 2, reloadForms: true, reloadRequests: false },
+    ],
+    [
+      'a subject',
+      'contact',
+      'other',
+      { name: '/contact', argument: 'other', reloadForms: false, reloadRequests: false },
+    ],
+    [
+      'no argument',
+      'tracing',
+      null,
+      { name: '/tracing', argument: null, reloadForms: false, reloadRequests: false },
+    ],
+    [
+      'a map argument',
+      'FAQ',
+      { a: 1 },
+      { name: '/FAQ', argument: { a: 1 }, reloadForms: false, reloadRequests: false },
+    ],
     [
       'a form-tab word on another route',
       'contact',
@@ -20,6 +53,7 @@ describe('the screen a chat step may open', () => {
         name: '/contact',
         argument: 1,
         reloadForms: true,
+        reloadRequests: false,
       },
     ],
     [
@@ -30,7 +64,14 @@ describe('the screen a chat step may open', () => {
         name: '/website',
         argument: 'https://example.com/a',
         reloadForms: false,
+        reloadRequests: false,
       },
+    ],
+    [
+      'the requests, reloaded first',
+      'incidents',
+      null,
+      { name: '/incidents', argument: null, reloadForms: false, reloadRequests: true },
     ],
     ['no name', null, null, null],
     ['an empty name', '', null, null],
@@ -53,6 +94,7 @@ describe('the screen a chat step may open', () => {
       name: '/contact',
       argument: 'toString',
       reloadForms: false,
+      reloadRequests: false,
     });
   });
 });

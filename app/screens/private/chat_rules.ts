@@ -8,6 +8,11 @@ export interface ChatRoute {
   argument: unknown;
   /** The tax-free forms are reloaded before the home shell opens on their tab. */
   reloadForms: boolean;
+  /**
+   * The support requests are reloaded before their list opens, as every other
+   * way into the list does: it shows the holder's list, which may be old.
+   */
+  reloadRequests: boolean;
 }
 
 /** Home-shell tabs of the stamped and the not-yet-stamped forms. */
@@ -39,7 +44,12 @@ export function chatRoute(
   if (!hasRoute(name)) return null;
   if (name === '/website' && !isHttpsAddress(viewArgument)) return null;
   if (typeof viewArgument === 'string' && Object.hasOwn(FORM_TABS, viewArgument)) {
-    return { name, argument: FORM_TABS[viewArgument], reloadForms: true };
+    return { name, argument: FORM_TABS[viewArgument], reloadForms: true, reloadRequests: false };
   }
-  return { name, argument: viewArgument, reloadForms: false };
+  return {
+    name,
+    argument: viewArgument,
+    reloadForms: false,
+    reloadRequests: name === '/incidents',
+  };
 }

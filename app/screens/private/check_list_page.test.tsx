@@ -178,7 +178,7 @@ describe('CheckListPage: the list', () => {
     const holders = holdersWith({ vardo: [form(1)], state: LoadState.none });
     open(holders);
     expect(screen.getByTestId('load-error').textContent).toBe(
-      s().errorUpdatingRefundList + s().pleaseTryAgainInAFewMinutes,
+      s().errorUpdatingRefundList + s().pleaseTryAgainInAFewMinutes + s().tryAgain,
     );
     const set = (state: LoadState) =>
       act(() => {

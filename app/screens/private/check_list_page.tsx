@@ -31,6 +31,7 @@ import type { Check } from '../../models/check';
 import type { PaymentMethod } from '../../models/payment_method';
 import { parseLocaleTag } from '../../platform/locale';
 import { useNavigator } from '../../platform/navigator';
+import { isSessionExpiry, UNANSWERED_CODE } from '../../providers/load_state';
 import { DEFAULT_DATE_FORMAT } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
 import { BackArrowButton, PaymentMethodsWidget } from '../../widgets/payment_methods_widget';
@@ -39,6 +40,7 @@ import {
   FrameBody,
   FrameCard,
   LoadErrorText,
+  RetryButton,
   showFailure,
   useDialogKey,
   useLoadView,
@@ -262,8 +264,13 @@ export function CheckListPage({ type, check, onDetailsCheck }: CheckListPageProp
 
   const _widgetCheck = (): ReactNode => {
     let content: ReactNode;
-    if (listView === 'error') content = <LoadErrorText message={s.errorUpdatingRefundList} />;
-    else if (listView === 'wait') content = Utils.getWaitContainer();
+    if (listView === 'error') {
+      content = (
+        <LoadErrorText message={s.errorUpdatingRefundList} code={_checkProvider.failedCode}>
+          <RetryButton onRetry={() => void _checkProvider.updateChecks()} />
+        </LoadErrorText>
+      );
+    } else if (listView === 'wait') content = Utils.getWaitContainer();
     else content = _getChecks();
     return (
       <RefreshIndicator onRefresh={() => _checkProvider.updateChecks()}>
@@ -401,7 +408,7 @@ export function CheckListPage({ type, check, onDetailsCheck }: CheckListPageProp
     const checkId = selectedCheck?.id ?? null;
     // A record without its id could only be refused by the service: say so at once.
     if (checkId === null || method.id === null) {
-      await showFailure(s.errorAssigningPaymentMethod, { msg: '' });
+      await showFailure(s.errorAssigningPaymentMethod, { code: UNANSWERED_CODE, msg: '' });
       return;
     }
     const message = await withBusyDialog(loadingKey, () =>
@@ -412,7 +419,8 @@ export function CheckListPage({ type, check, onDetailsCheck }: CheckListPageProp
       setSelectedCheck(null);
       setAssignMode(false);
       await Utils.messageAlert(s.assignAPaymentMethod, s.setPaymentMethodSuccessfully);
-    } else {
+    } else if (!isSessionExpiry(message)) {
+      // An ended session is told by its own road.
       await showFailure(s.errorAssigningPaymentMethod, message);
     }
   };

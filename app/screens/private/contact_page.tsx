@@ -27,6 +27,8 @@ import { FormSelectField } from '../../widgets/form_choice_fields';
 import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { BackArrowButton } from '../../widgets/payment_methods_widget';
 import { ScreenFrame, showFailure, useDialogKey, withBusyDialog } from '../../widgets/screen_frame';
+import { isSessionExpiry } from '../../providers/load_state';
+import { pushHome } from '../account_helpers';
 
 /** The subjects of the contact form, in the order of its list. */
 export const SUBJECTS = [
@@ -212,7 +214,12 @@ export class _ContactPageState extends PageState {
     }
     if (message.code === '0000') {
       await Utils.messageInfo(s.incident, s.messageSentSuccessfully);
-      void this._deps.navigator.pushNamed('/initial');
+      void pushHome(this._deps.navigator, auth);
+      return;
+    }
+    if (isSessionExpiry(message)) {
+      // The road of every ended session; the form keeps its data for the Send after it.
+      await auth.sessionExpiry();
       return;
     }
     await showFailure(s.errorSendingMessage, message, { info: true });

@@ -14,7 +14,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { ServerController } from '../../controller/server_controller';
 import { useAuth, useHolders, useIncidents } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
@@ -25,12 +25,20 @@ import { useSendOnce } from '../../platform/send_once';
 import { PageState } from '../../platform/page_state';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { IncidentProvider } from '../../providers/incident_provider';
-import { answerOf, isSessionExpiry } from '../../providers/load_state';
+import { answerOf, isSessionExpiry, LoadState } from '../../providers/load_state';
 import { DEFAULT_DATE_FORMAT } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
 import { BackArrowButton } from '../../widgets/payment_methods_widget';
 import { RefreshIndicator } from '../../widgets/refresh_indicator';
-import { failureText, FrameCard, ScreenFrame } from '../../widgets/screen_frame';
+import {
+  failureText,
+  FrameCard,
+  LoadErrorText,
+  RetryButton,
+  ScreenFrame,
+  useLoadView,
+} from '../../widgets/screen_frame';
+import { pushHome } from '../account_helpers';
 import { RequireLogin } from '../require_login';
 import { navigateToIncidentListPage } from '../../providers/incident_provider';
 import { detailActions } from './request_rules';
@@ -47,6 +55,7 @@ export class _IncidentListPageState extends PageState {
   selected: Incident | null = null;
   /** Counts the openings; an answer to an older one is not shown. */
   private _opening = 0;
+  private _argumentTaken = false;
 
   constructor(
     readonly auth: AuthProvider,
@@ -82,6 +91,8 @@ export class _IncidentListPageState extends PageState {
   /**
    * Close: at once, without a question. Once the service has closed it, the
    * list is reloaded and opened again, so that it shows the request settled.
+   * An ended session takes the road of every ended session; the detail stays
+   * for the Close after the sign-in.
    */
   async closeIncident(
     incident: Incident,
@@ -95,9 +106,22 @@ export class _IncidentListPageState extends PageState {
     if (message.code === '0000') {
       await Utils.messageInfo(s.incident, s.issueClose);
       await navigateToIncidentListPage(navigator, this.incidents);
+    } else if (isSessionExpiry(message)) {
+      await this.auth.sessionExpiry();
     } else {
       await Utils.messageInfo(s.incident, failureText(message));
     }
+  }
+
+  /**
+   * The route argument, acted on once for each page: true opens the first
+   * unread request; a reload of the list, or the list shown again after a new
+   * sign-in, never reopens one.
+   */
+  takeArgument(argument: unknown): void {
+    if (this._argumentTaken) return;
+    this._argumentTaken = true;
+    if (argument === true) this.openFirstUnread();
   }
 
   /** Opens the first unread request of the list, if there is one. */
@@ -105,17 +129,32 @@ export class _IncidentListPageState extends PageState {
     const first = this.incidents.incidents.find((i) => i.unread === true);
     if (first) void this.loadIncidentDetails(first);
   }
+
+  /** Loads the list (a page opened on a list never loaded, or Try again), showing the wait. */
+  reload(): Promise<void> {
+    const loading = this.incidents.listIncident();
+    this.setState();
+    return loading;
+  }
 }
 
 /**
  * The tourist's support requests: the list (pulled down it reloads), and the
  * detail of one with its thread and the buttons that close it, reply to it or
  * reopen it. With the route argument true it opens the first unread request.
+ * The page's state outlives the first page shown in its place, so that after
+ * a new sign-in the tourist finds the request he had open.
  */
 export function IncidentListPage() {
+  const holders = useHolders();
+  const [state] = useState(() => new _IncidentListPageState(holders.auth, holders.incidents));
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
   return (
-    <RequireLogin>
-      <IncidentListView />
+    <RequireLogin allowHeldSession>
+      <IncidentListView state={state} />
     </RequireLogin>
   );
 }
@@ -123,29 +162,22 @@ export function IncidentListPage() {
 /** The page's way in from the home page and the side menu: reload, then open. */
 IncidentListPage.navigateToIncidentListPage = navigateToIncidentListPage;
 
-function IncidentListView() {
+function IncidentListView({ state }: { state: _IncidentListPageState }) {
   const s = useS();
   const auth = useAuth();
   const incidents = useIncidents();
   const { preferences } = useHolders();
   const navigator = useNavigator();
   const argument = useRouteArgument();
-  const [state] = useState(() => new _IncidentListPageState(auth, incidents));
   useNotifier(state);
   const once = useSendOnce();
-  const argumentTaken = useRef(false);
+  const listView = useLoadView(incidents.state);
 
   useEffect(() => {
-    // The argument is acted on once for each page: a reload of the list never reopens a request.
-    if (!argumentTaken.current) {
-      argumentTaken.current = true;
-      if (argument === true) state.openFirstUnread();
-    }
-  }, [argument, state]);
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
+    // A list never loaded (the chat opens the page directly) or one that failed loads now.
+    if (incidents.state === LoadState.none) void state.reload();
+    state.takeArgument(argument);
+  }, [argument, state, incidents]);
 
   const dateFormat = preferences.prefs.dateFormat || DEFAULT_DATE_FORMAT;
   const date = (d: Date) => Utils.getDateFormat(dateFormat, d);
@@ -157,6 +189,26 @@ function IncidentListView() {
       _isLogged: false,
     });
   };
+
+  let list: ReactNode;
+  if (listView === 'error') {
+    list = (
+      <LoadErrorText message={s.errorUpdatingIncidentList} code={incidents.failedCode}>
+        <RetryButton onRetry={() => void state.reload()} />
+      </LoadErrorText>
+    );
+  } else if (listView === 'wait') {
+    list = Utils.getWaitContainer();
+  } else {
+    list = (
+      <IncidentList
+        s={s}
+        incidents={incidents.incidents}
+        date={date}
+        onOpen={(incident) => void state.loadIncidentDetails(incident)}
+      />
+    );
+  }
 
   const selected = state.selected;
   return (
@@ -174,15 +226,10 @@ function IncidentListView() {
         <RefreshIndicator onRefresh={() => incidents.listIncident()}>
           <Box data-testid="incident-list-view" sx={{ height: '100%', overflowY: 'auto' }}>
             <FrameCard padding="15px">
-              <IncidentList
-                s={s}
-                incidents={incidents.incidents}
-                date={date}
-                onOpen={(incident) => void state.loadIncidentDetails(incident)}
-              />
+              {list}
               {space(10)}
               <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-                <BackArrowButton onClick={() => void navigator.pushNamed('/initial')} />
+                <BackArrowButton onClick={() => void pushHome(navigator, auth)} />
                 <Button variant="contained" onClick={() => void navigator.pushNamed('/chat')}>
                   {s.addIncident}
                 </Button>

@@ -22,6 +22,7 @@ import {
   FrameBody,
   FrameCard,
   LoadErrorText,
+  RetryButton,
   ScreenFrame,
   showFailure,
   useDialogKey,
@@ -154,16 +155,15 @@ export function PaymentMethodPage({
     switch (paymentProvider.state) {
       case LoadState.none:
         return (
-          <LoadErrorText message={s.errorUpdatingMethodPaymentList}>
-            <Box sx={{ height: 20 }} />
-            <Button
-              variant="contained"
-              onClick={() =>
+          <LoadErrorText
+            message={s.errorUpdatingMethodPaymentList}
+            code={paymentProvider.failedCode}
+          >
+            <RetryButton
+              onRetry={() =>
                 void paymentProvider.updatePayments().then(() => setRetries((n) => n + 1))
               }
-            >
-              {s.tryAgain}
-            </Button>
+            />
           </LoadErrorText>
         );
       case LoadState.done:

@@ -46,7 +46,7 @@ function setUp(argument: unknown, service: Partial<Record<keyof ServerController
     }),
   };
   const state = new _TracingPageState(argument, {
-    auth: { user },
+    auth: { user, status: Status.Authenticated, holdsSession: true, sessionExpiry: vi.fn() },
     preferences: new PreferencesProvider(new Preferences({ language: 'en' })),
     checks: checks as never,
     navigator,
@@ -169,7 +169,8 @@ describe('sending a new request', () => {
     ['1205', 'x', 'info In process | Your passport verification is in process', true],
     ['1207', 'x', 'info Error sending message | There is already a user with this data', false],
     ['9862', 'Unknown subject', 'info Error sending message | Details: Unknown subject', false],
-    ['9699', 'Error 500', 'info Error sending message | Details: Error 500', false],
+    ['9698', 'Error 500', 'info Error sending message | Details: Error 500', false],
+    ['9699', 'x', 'info Error sending message | No connection. Check that the phone', false],
   ])('answer %s', async (code, msg, dialog, home) => {
     const newIncident = vi.fn(async (_user: User, _tracing: Tracing) => new Message(code, msg));
     const { state, user } = setUp('verify_user', { newIncident });

@@ -16,8 +16,8 @@ import { useCountryLocalizations } from '../../countries/country_localizations_s
 import { showCountryPicker } from '../../countries/country_picker';
 import { useAuth, useChecks, useHolders } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
+import type { Message } from '../../models/message';
 import type { JsonMap } from '../../models/parse';
-import { Status } from '../../models/status';
 import { Tracing } from '../../models/tracing';
 import type { User } from '../../models/user';
 import { useNotifier } from '../../platform/change_notifier';
@@ -27,7 +27,7 @@ import { pickImage, type ImageSource, type PickedImage } from '../../platform/im
 import { useNavigator, useRouteArgument, type NavigatorState } from '../../platform/navigator';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { CheckProvider } from '../../providers/check_provider';
-import { answerOf, LoadState } from '../../providers/load_state';
+import { answerOf, isSessionExpiry, LoadState } from '../../providers/load_state';
 import type { PreferencesProvider } from '../../providers/preferences_provider';
 import { Utils } from '../../util/utils_view';
 import { FormKey, FormTextField, TextEditingController } from '../../widgets/form_field';
@@ -35,7 +35,7 @@ import { FormCheckboxField, FormSelectField } from '../../widgets/form_choice_fi
 import { explainPickError, showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { BackArrowButton } from '../../widgets/payment_methods_widget';
 import { failureText, ScreenFrame, useDialogKey, withBusyDialog } from '../../widgets/screen_frame';
-import { closeKeyboard } from '../account_helpers';
+import { closeKeyboard, pushHome } from '../account_helpers';
 import { InitialPage } from '../initial_page';
 import {
   chosenFormNumberError,
@@ -73,7 +73,7 @@ export function plainText(html: string): string {
 
 /** What the page needs from around it. */
 export interface TracingSurroundings {
-  auth: Pick<AuthProvider, 'user'>;
+  auth: Pick<AuthProvider, 'user' | 'status' | 'holdsSession' | 'sessionExpiry'>;
   preferences: PreferencesProvider;
   checks: CheckProvider;
   navigator: Pick<NavigatorState, 'pushNamed'>;
@@ -182,6 +182,12 @@ export class _TracingPageState extends PageState {
         ? await answerOf(() => this._controller().suggestGet(user, category, this._lang))
         : null;
     if (this.disposed || asked !== this._suggestion) return;
+    if (isSessionExpiry(message)) {
+      // Asked again once the tourist has signed in anew and the page shows again.
+      this._suggestionStarted = false;
+      await this._surroundings.auth.sessionExpiry();
+      return;
+    }
     this.setState(() => this._applySuggestion(message?.data ?? null));
   }
 
@@ -310,17 +316,17 @@ export class _TracingPageState extends PageState {
       case '0000':
         if (category === 'verify_user') user.statusUser = 'in_process';
         await Utils.messageInfo(s.messageSentSuccessfully, s.issueInformation);
-        void this._surroundings.navigator.pushNamed('/initial');
+        void pushHome(this._surroundings.navigator, this._surroundings.auth);
         return;
       case '1205':
         await Utils.messageInfo(s.inProcess, s.passportVerificationInProgress);
-        void this._surroundings.navigator.pushNamed('/initial');
+        void pushHome(this._surroundings.navigator, this._surroundings.auth);
         return;
       case '1207':
         await Utils.messageInfo(s.errorSendingMessage, s.updatePassportWarning);
         return;
       default:
-        await Utils.messageInfo(s.errorSendingMessage, failureText(message));
+        await this._failed(message);
     }
   }
 
@@ -345,10 +351,19 @@ export class _TracingPageState extends PageState {
     if (this.disposed) return;
     if (message.code === '0000') {
       await Utils.messageInfo(s.messageSentSuccessfully, s.issueInformation);
-      void this._surroundings.navigator.pushNamed('/initial');
+      void pushHome(this._surroundings.navigator, this._surroundings.auth);
     } else {
-      await Utils.messageInfo(s.errorSendingMessage, failureText(message));
+      await this._failed(message);
     }
+  }
+
+  /** A send the service refused; an ended session takes its road, the form keeping its data. */
+  private async _failed(message: Message): Promise<void> {
+    if (isSessionExpiry(message)) {
+      await this._surroundings.auth.sessionExpiry();
+      return;
+    }
+    await Utils.messageInfo(S.current.errorSendingMessage, failureText(message));
   }
 }
 
@@ -358,31 +373,33 @@ export class _TracingPageState extends PageState {
  */
 export function TracingPage() {
   const auth = useAuth();
-  if (auth.status !== Status.Authenticated || !auth.user) return <InitialPage />;
-  return <TracingView user={auth.user} />;
+  const { preferences, checks } = useHolders();
+  const navigator = useNavigator();
+  const argument = useRouteArgument();
+  const loadingKey = useDialogKey('tracing-loading');
+  // The form outlives the first page shown in its place: after a new sign-in it is as it was.
+  const [state] = useState(
+    () => new _TracingPageState(argument, { auth, preferences, checks, navigator, loadingKey }),
+  );
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  if (!auth.holdsSession || !auth.user) return <InitialPage />;
+  return <TracingView user={auth.user} state={state} />;
 }
 
 const space = (height: number) => <Box sx={{ height }} />;
 
-function TracingView({ user }: { user: User }) {
+function TracingView({ user, state }: { user: User; state: _TracingPageState }) {
   const s = useS();
-  const { auth, preferences } = useHolders();
-  const checks = useChecks();
   const navigator = useNavigator();
-  const argument = useRouteArgument();
-  const loadingKey = useDialogKey('tracing-loading');
+  const checks = useChecks();
   const localizations = useCountryLocalizations();
-  const [state] = useState(
-    () => new _TracingPageState(argument, { auth, preferences, checks, navigator, loadingKey }),
-  );
   useNotifier(state);
   const once = useSendOnce();
 
-  useEffect(() => {
-    state.mount();
-    state.startSuggestion();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.startSuggestion(), [state]);
 
   const fields = subjectFields(state.category, { reply: state.step === Step.reply });
   const chosenShown = state.step === Step.newRequest && fields.formNumber === 'chosen';
@@ -523,7 +540,8 @@ function SuggestionStep({
   s: S;
   navigator: Pick<NavigatorState, 'pushNamed'>;
 }) {
-  const home = () => void navigator.pushNamed('/initial');
+  const auth = useAuth();
+  const home = () => void pushHome(navigator, auth);
   return (
     <>
       <Typography data-testid="tracing-suggestion" sx={{ whiteSpace: 'pre-line' }}>

@@ -20,7 +20,7 @@ import type { PaymentMethod } from '../../models/payment_method';
 import { Status } from '../../models/status';
 import { parseLocaleTag } from '../../platform/locale';
 import { lazyScreen } from '../../platform/lazy_screen';
-import { useNavigator, useRouteArgument } from '../../platform/navigator';
+import { useNavigator, useRoute, useRouteArgument } from '../../platform/navigator';
 import { LoadState } from '../../providers/load_state';
 import { Utils } from '../../util/utils_view';
 import { Scaffold } from '../../widgets/screen_frame';
@@ -102,14 +102,19 @@ export class _WelcomePageState extends ChangeNotifier {
 
   /** A bar tap: starts the load of a list never loaded, then shows the page. */
   _onItemTapped(index: number): void {
+    this.loadUnloadedList(index);
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+
+  /** Starts the load of page `index`'s list when it is not loaded (none). */
+  loadUnloadedList(index: number): void {
     const { checks, payments } = this._holders;
     if ((index === 1 || index === 2) && checks.state === LoadState.none) {
       void checks.updateChecks();
     }
     if (index === 3 && payments.state === LoadState.none) void payments.updatePayments();
-    this.setState(() => {
-      this.selectedIndex = index;
-    });
   }
 
   setShowButton(value: boolean): void {
@@ -177,6 +182,7 @@ export function WelcomePage() {
   const preferences = holders.preferences;
   const navigator = useNavigator();
   const argument = useRouteArgument();
+  const route = useRoute();
   // One object for the life of the shell, changed in place like a view's state.
   const [state] = useState(() => new _WelcomePageState(holders));
   useNotifier(state);
@@ -191,6 +197,15 @@ export function WelcomePage() {
     }, 0);
     return () => clearTimeout(timer);
   }, [state]);
+
+  // A new sign-in after an ended session finds the shown page's list dropped with the old
+  // login: it loads again, as a tap on its tab would load it.
+  const status = auth.status;
+  useEffect(() => {
+    if (status === Status.Authenticated && !state.startTapDue) {
+      state.loadUnloadedList(state.selectedIndex);
+    }
+  }, [status, state]);
 
   const setShowButton = (value: boolean) => state.setShowButton(value);
   const setDetailsCheck = (check: Check | null) => state.setDetailsCheck(check);
@@ -333,7 +348,9 @@ export function WelcomePage() {
     <Scaffold
       drawer={<UserDrawer registering={false} />}
       drawerEdgeDragEnabled={false}
-      backGuard={() => false}
+      // The shell is not left by going back, so that no sign-in shows again behind it; standing
+      // in for the login page that was opened over a live session, back leads where it came from.
+      backGuard={() => route.name === '/login'}
       body={<Suspense fallback={Utils.getWaitContainer()}>{_getPage()}</Suspense>}
       bottomNavigationBar={bottomBar}
       floatingActionButton={_floatingButton()}
