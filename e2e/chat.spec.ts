@@ -229,7 +229,10 @@ test.describe('chat assistant', () => {
     await page.route('**/vardo/request/chat/bot', (route) => route.abort('connectionrefused'));
     await topRoute(page).getByTestId('chat-button').click();
     const failure = chat(page).getByTestId('chat-failure');
-    await expect(failure).toContainText('Please try again later');
+    // The one text of a lost network, as every screen says it.
+    await expect(failure).toContainText(
+      'No connection. Check that the phone is online and try again.',
+    );
     await expect(chat(page).getByTestId('chat-wait')).toHaveCount(0);
     await page.unroute('**/vardo/request/chat/bot');
     await failure.getByRole('button', { name: 'Try again' }).click();
@@ -247,7 +250,10 @@ test.describe('chat assistant', () => {
     await page.route('**/vardo/request/chat/bot', (route) => route.abort('connectionrefused'));
     await option(page, 'More help').click();
     const failure = chat(page).getByTestId('chat-failure');
-    await expect(failure).toContainText('Please try again later');
+    // The one text of a lost network, as every screen says it.
+    await expect(failure).toContainText(
+      'No connection. Check that the phone is online and try again.',
+    );
     await expect(chat(page).getByTestId('typing-indicator')).toHaveCount(0);
     await expect(mine(page).last()).toHaveText('More help');
     // The options are still there and still answer.

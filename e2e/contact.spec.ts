@@ -256,7 +256,9 @@ test.describe('contact form', () => {
     await form(page).getByTestId('contact-send').click();
     const notice = page.getByRole('dialog');
     await expect(notice).toContainText('Error sending message');
-    await expect(notice).toContainText('Details: ');
+    await expect(notice).toContainText(
+      'No connection. Check that the phone is online and try again.',
+    );
     await notice.getByRole('button', { name: 'Close' }).click();
     await expect(form(page).getByTestId('contact-message')).toHaveValue('Please unblock me.');
     await page.unroute('**/vardo/send/problem');

@@ -1,6 +1,7 @@
 // The network gone while the tourist works: the service's calls fail in the
 // browser (the app's own code stays loaded), every screen says so in the same
-// words, and what failed can be tried again once the network is back.
+// words, and what failed can be tried again once the network is back. The
+// chat's and the contact form's own tests show theirs.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { loginAs, menuTo, topRoute } from './login';
@@ -35,27 +36,6 @@ test.describe('a lost network', () => {
     await form.getByRole('button', { name: 'Confirm' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/welcome');
     await expect(topRoute(page).getByTestId('verification-card')).toBeVisible();
-  });
-
-  test('the chat says so under the conversation, and Try again sends the turn', async ({
-    page,
-    standin,
-  }) => {
-    const tourist = await newTourist(standin, 'offline-chat', { status: 'verified', methods: 1 });
-    expect(await loginAs(page, tourist.email, tourist.password)).toBe('/welcome');
-    await topRoute(page).getByTestId('chat-button').click();
-    const chat = topRoute(page);
-    await expect(chat.getByTestId('bot-bubble')).toHaveCount(1);
-
-    await cutNetwork(page);
-    await chat.getByTestId('chat-options').getByRole('button', { name: 'More help' }).click();
-    const failure = chat.getByTestId('chat-failure');
-    await expect(failure).toContainText(NO_CONNECTION);
-
-    await restoreNetwork(page);
-    await failure.getByRole('button', { name: 'Try again' }).click();
-    await expect(chat.getByTestId('bot-bubble').last()).toHaveText('What else can I do for you?');
-    await expect(failure).toHaveCount(0);
   });
 
   test('the requests page says the list could not load instead of showing none, and loads it on Try again', async ({
