@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../l10n/l10n';
 import { showAppDatePicker } from './date_picker';
 import { closeAllDialogs, DialogHost } from './dialogs';
+
+// The calendar loads on first use; loaded here, the tests wait on the dialog alone, not on a
+// busy machine's first transform of the calendar's code.
+beforeAll(async () => {
+  await import('./date_picker_dialog');
+});
 
 afterEach(async () => {
   act(() => closeAllDialogs());
