@@ -17,7 +17,6 @@ import { createHolders } from './providers/holders';
 import { PreferencesProvider } from './providers/preferences_provider';
 import { InitialPage } from './screens/initial_page';
 import type { MailMode } from './screens/initial_mail_page';
-import { sessionRoad } from './screens/session_road';
 import { useNotifier } from './platform/change_notifier';
 import { ErrorPage } from './widgets/error_page';
 import { LoadingFrame } from './widgets/scaffold';
@@ -179,7 +178,18 @@ export function VardoApp({ prefs, params: startParams = {}, preferences }: Vardo
   }, []);
 
   // An ended session, wherever it ends: the tourist is told, signs in, and is back where he was.
-  useEffect(() => sessionRoad.follow(holders), [holders]);
+  // Its code comes after the first page (the sign-in that makes a session needs it too).
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let disposed = false;
+    void import('./screens/session_road').then(({ sessionRoad }) => {
+      if (!disposed) stop = sessionRoad.follow(holders);
+    });
+    return () => {
+      disposed = true;
+      stop?.();
+    };
+  }, [holders]);
 
   // Locale: stored language first. A language switch notifies, so the view and the country names
   // follow at once; loading the same locale again notifies nobody.
