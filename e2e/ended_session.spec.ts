@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Standin } from './fixtures';
 import { loginAs, menuTo, topRoute } from './login';
 import { replyWithPhoto } from './signup_steps';
-import { call, expectCode, newTourist, type Tourist } from './tourists';
+import { newTourist, openRequest, type Tourist } from './tourists';
 
 const ENDED = 'Session expired. Please relogin.';
 
@@ -60,13 +60,7 @@ test.describe('an ended session', () => {
     standin,
   }) => {
     const tourist = await newTourist(standin, 'ended-close', { status: 'verified', methods: 1 });
-    await expectCode(
-      call(standin, 'incident/new', {
-        ...tourist.session,
-        incident_fields: { category: 'other', check_number: '', message_body: 'Closing soon.' },
-      }),
-      '0000',
-    );
+    await openRequest(standin, tourist, 'Closing soon.');
     expect(await loginAs(page, tourist.email, tourist.password)).toBe('/welcome');
     await menuTo(page, 'requests', '/incidents');
     await topRoute(page).getByTestId('incident-row').first().getByRole('button').first().click();

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { loginAs, menuTo, topRoute } from './login';
-import { call, expectCode, newTourist } from './tourists';
+import { call, expectCode, newTourist, openRequest } from './tourists';
 
 const LONG_NUMBER = '4'.repeat(20) + '0'.repeat(20) + '7'.repeat(20);
 const TOURIST_TEXT = `My form ${LONG_NUMBER} was not paid; my card ends in 4242.`;
@@ -69,13 +69,7 @@ for (const language of ['en', 'es', 'pt'] as const) {
       status: 'verified',
       methods: 1,
     });
-    await expectCode(
-      call(standin, 'incident/new', {
-        ...t.session,
-        incident_fields: { category: 'other', check_number: '', message_body: TOURIST_TEXT },
-      }),
-      '0000',
-    );
+    await openRequest(standin, t, TOURIST_TEXT);
     const listed = await expectCode(call(standin, 'incident/list', t.session), '0000');
     const [request] = listed.incident as { id: number }[];
     await standin.dev(`incidents/${request!.id}/answer`, { body: STAFF_TEXT });

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { loginAs, menuTo, topRoute } from './login';
 import { replyWithPhoto } from './signup_steps';
-import { call, expectCode, newTourist } from './tourists';
+import { newTourist, openRequest } from './tourists';
 
 const NO_CONNECTION = 'No connection. Check that the phone is online and try again.';
 const SERVICE = '**/vardo/**';
@@ -46,13 +46,7 @@ test.describe('a lost network', () => {
       status: 'verified',
       methods: 1,
     });
-    await expectCode(
-      call(standin, 'incident/new', {
-        ...tourist.session,
-        incident_fields: { category: 'other', check_number: '', message_body: 'Still here.' },
-      }),
-      '0000',
-    );
+    await openRequest(standin, tourist, 'Still here.');
     expect(await loginAs(page, tourist.email, tourist.password)).toBe('/welcome');
 
     await cutNetwork(page);

@@ -10,6 +10,7 @@ import {
   expectCode,
   newTourist,
   ONE_PIXEL_PNG,
+  openRequest,
   protocolLogin,
   setStatus,
   type Tourist,
@@ -417,13 +418,7 @@ test.describe('support requests', () => {
       ['other', 'The first question.'],
       ['find_refund', 'The second question.'],
     ]) {
-      await expectCode(
-        call(standin, 'incident/new', {
-          ...t.session,
-          incident_fields: { category, check_number: '', message_body: body },
-        }),
-        '0000',
-      );
+      await openRequest(standin, t, body, category);
     }
     expect(await loginAs(page, t.email, t.password)).toBe('/welcome');
     await openRequestList(page);
@@ -461,13 +456,7 @@ test.describe('support requests', () => {
     await expect(topRoute(page).getByTestId('incident-list-view')).toContainText(
       'No request available',
     );
-    await expectCode(
-      call(standin, 'incident/new', {
-        ...t.session,
-        incident_fields: { category: 'other', check_number: '', message_body: 'Pulled in.' },
-      }),
-      '0000',
-    );
+    await openRequest(standin, t, 'Pulled in.');
     await pullDown(page, topRoute(page).getByTestId('incident-list-view'));
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Other');

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { loginAs, menuTo, topRoute } from './login';
 import { attachPhoto, BLANK_PNG } from './signup_steps';
-import { call, expectCode, newTourist, setStatus } from './tourists';
+import { call, expectCode, newTourist, openRequest, setStatus } from './tourists';
 
 const detail = (page: Page) => topRoute(page).getByTestId('incident-detail');
 const form = (page: Page) => topRoute(page).getByTestId('tracing-page');
@@ -25,13 +25,7 @@ test('a request’s Reply, Send, Close and Reopen act once on a double tap', asy
   standin,
 }) => {
   const t = await newTourist(standin, 'tap-detail', { status: 'verified', methods: 1 });
-  await expectCode(
-    call(standin, 'incident/new', {
-      ...t.session,
-      incident_fields: { category: 'other', check_number: '', message_body: 'Where is it?' },
-    }),
-    '0000',
-  );
+  await openRequest(standin, t, 'Where is it?');
   const listed = await expectCode(call(standin, 'incident/list', t.session), '0000');
   const [request] = listed.incident as { id: number }[];
   await standin.dev(`incidents/${request!.id}/answer`, { body: 'On its way.' });

@@ -140,3 +140,19 @@ export async function setStatus(
 ): Promise<void> {
   await standin.dev(`tourists/${encodeURIComponent(email)}/status`, { status, reason });
 }
+
+/** Opens a support request of `tourist` through the protocol, as his app's form would. */
+export async function openRequest(
+  standin: Standin,
+  tourist: Pick<Tourist, 'session'>,
+  body: string,
+  category = 'other',
+): Promise<void> {
+  await expectCode(
+    call(standin, 'incident/new', {
+      ...tourist.session,
+      incident_fields: { category, check_number: '', message_body: body },
+    }),
+    '0000',
+  );
+}
