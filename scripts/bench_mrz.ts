@@ -9,19 +9,24 @@
 // photo reading: scaled to the photo width limit, the four orientations, two
 // attempts.
 //
-// The time of a frame is measured apart, so that it holds on a machine that
-// others load: every frame the live road read is read again by the reader
-// and by the reader without its newer steps (check-digit choice, perspective,
-// shifted readings only where a lead is small), alternately and several
-// rounds each, after a warm-up; a frame's time is its median over the rounds,
-// and the figures are the median and the 95th percentile over all frames.
-// The reader's steps are timed in a further round of their own.
+// The time of a frame is measured apart, so that it describes the reader
+// rather than the machine's load (others run their tests on it): every frame
+// the live road read is read again by the reader and by the reader without
+// its newer steps (check-digit choice, perspective, shifted readings only
+// where a lead is small), alternately, several rounds each (5 unless told),
+// after a warm-up. A reading is deterministic and load can only add to its
+// time, so a frame's time is its fastest round, in wall time and, beside it,
+// in the process's CPU time (which a reader waiting for a core does not
+// accrue); the figures are the median and the 95th percentile over all
+// frames. The reader's steps are timed in rounds of their own, the fastest
+// whole round kept. The load average is printed at the start and the end.
 //
 //   npm run bench:mrz [-- --setting all|ocrb|tesseract] [--frames 10] [--count 12]
 //                     [--weights FILE] [--variants thin1,security] [--seed 1201]
-//                     [--rounds 3]
+//                     [--rounds 5]
 import { join } from 'node:path';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { PNG } from 'pngjs';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import {
@@ -51,7 +56,7 @@ const arg = (name: string) => {
 };
 const FRAMES = Number(arg('frames') ?? 10);
 /** Timed rounds of each frame and reader; 0 times nothing. */
-const ROUNDS = Number(arg('rounds') ?? 3);
+const ROUNDS = Number(arg('rounds') ?? 5);
 const COUNT = Number(arg('count') ?? 12);
 const WHICH = arg('setting') ?? 'default';
 const ONLY_VARIANTS = arg('variants')?.split(',');
@@ -309,10 +314,21 @@ async function readFixture(
   return f;
 }
 
-/** Per-frame times of the timed readers (medians over the rounds), and the reader's steps. */
+/** Per-frame times of the timed readers (fastest round, wall and CPU), and the reader's steps. */
 interface Timing {
   ms: Map<string, number[]>;
+  cpu: Map<string, number[]>;
   steps: Map<ReadStep | 'all', number[]>;
+}
+
+/** Wall and process CPU time of one call, in milliseconds. */
+function timed(read: () => unknown): { wall: number; cpu: number } {
+  const cpu = process.cpuUsage();
+  const start = performance.now();
+  read();
+  const wall = performance.now() - start;
+  const used = process.cpuUsage(cpu);
+  return { wall, cpu: (used.user + used.system) / 1000 };
 }
 
 /**
@@ -321,7 +337,7 @@ interface Timing {
  * falls on both alike.
  */
 function timeFrames(
-  timed: { name: string; read: (g: GrayImage) => unknown }[],
+  readers: { name: string; read: (g: GrayImage) => unknown }[],
   steps: { read: (g: GrayImage) => unknown; take: () => Map<ReadStep, number> },
   gray: GrayImage,
   seed: number,
@@ -330,23 +346,30 @@ function timeFrames(
 ): void {
   for (let f = 0; f < frames; f++) {
     const frame = frameOf(gray, f, seed);
-    const rounds = new Map(timed.map((t) => [t.name, [] as number[]]));
+    const best = new Map(readers.map((t) => [t.name, { wall: Infinity, cpu: Infinity }]));
     for (let r = 0; r < ROUNDS; r++) {
-      const order = (r + f) % 2 ? [...timed].reverse() : timed;
+      const order = (r + f) % 2 ? [...readers].reverse() : readers;
       for (const t of order) {
-        const start = performance.now();
-        t.read(frame);
-        rounds.get(t.name)!.push(performance.now() - start);
+        const took = timed(() => t.read(frame));
+        const b = best.get(t.name)!;
+        b.wall = Math.min(b.wall, took.wall);
+        b.cpu = Math.min(b.cpu, took.cpu);
       }
     }
-    for (const [name, v] of rounds) timing.ms.get(name)!.push(percentile(v, 0.5));
-    const start = performance.now();
-    steps.read(frame);
-    const all = performance.now() - start;
-    const taken = steps.take();
+    for (const [name, b] of best) {
+      timing.ms.get(name)!.push(b.wall);
+      timing.cpu.get(name)!.push(b.cpu);
+    }
+    let fastest = Infinity;
+    let taken = new Map<ReadStep, number>();
+    for (let r = 0; r < ROUNDS; r++) {
+      const { wall } = timed(() => steps.read(frame));
+      const these = steps.take();
+      if (wall < fastest) [fastest, taken] = [wall, these];
+    }
     for (const step of ['find', 'cut', 'classify', 'shifted'] as const)
       timing.steps.get(step)!.push(taken.get(step) ?? 0);
-    timing.steps.get('all')!.push(all);
+    timing.steps.get('all')!.push(fastest);
   }
 }
 
@@ -419,16 +442,21 @@ function report(name: string, coldStartMs: number, variants: VariantResult[]): s
   return `${table(rows)}\n${summary.join('\n')}`;
 }
 
-function timingReport(timing: Timing): string {
-  const rows = [['reader', 'frames', 'median ms', 'p95 ms', 'mean ms']];
+function timingReport(timing: Timing, load: string): string {
+  const rows = [
+    ['reader', 'frames', 'median ms', 'p95 ms', 'mean ms', 'CPU median ms', 'CPU p95 ms'],
+  ];
   for (const [name, v] of timing.ms) {
     const mean = v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
+    const cpu = timing.cpu.get(name)!;
     rows.push([
       name,
       String(v.length),
       percentile(v, 0.5).toFixed(1),
       percentile(v, 0.95).toFixed(1),
       mean.toFixed(1),
+      percentile(cpu, 0.5).toFixed(1),
+      percentile(cpu, 0.95).toFixed(1),
     ]);
   }
   const steps = [['step of the reader (own round)', 'median ms', 'p95 ms', 'mean ms']];
@@ -442,7 +470,7 @@ function timingReport(timing: Timing): string {
     ]);
   }
   return [
-    `time per frame at the default width, ${ROUNDS} alternated rounds a frame (a frame's median), after a warm-up:`,
+    `time per frame at the default width: each frame's fastest of ${ROUNDS} alternated rounds, after a warm-up; load average ${load}:`,
     table(rows),
     table(steps),
   ].join('\n');
@@ -496,8 +524,14 @@ async function main(): Promise<void> {
   };
   const timing: Timing = {
     ms: new Map(timed.map((t) => [t.name, []])),
+    cpu: new Map(timed.map((t) => [t.name, []])),
     steps: new Map((['find', 'cut', 'classify', 'shifted', 'all'] as const).map((s) => [s, []])),
   };
+  const loadNow = () =>
+    loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ');
+  const loadStart = loadNow();
   let warm = false;
   for (const [i, fixture] of fixtures.entries()) {
     const rgba: RGBAImage = loadRGBA(join(dir, fixture.file));
@@ -537,7 +571,8 @@ async function main(): Promise<void> {
       })),
     });
   }
-  if (ROUNDS > 0) console.log(timingReport(timing));
+  if (ROUNDS > 0)
+    console.log(timingReport(timing, `${loadStart} at the start, ${loadNow()} at the end`));
   writeFileSync(
     join(FIXTURE_ROOT, 'bench.json'),
     JSON.stringify(
