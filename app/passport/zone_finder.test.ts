@@ -21,6 +21,8 @@ interface Scene {
   slant?: { far: 'top' | 'left'; lean: number };
   /** Paper-white lines across each glyph, this many rows thick, as fine print over the zone cuts them. */
   cuts?: number;
+  /** A column of this many glyphs printed up the page at the left, as a number along the edge. */
+  column?: number;
 }
 
 /** Dark glyph-sized blocks on paper at the cells of a zone; returns the image and the true centres. */
@@ -29,7 +31,7 @@ function scene(s: Scene): { image: GrayImage; centers: [number, number][][] } {
   const a = (s.angle * Math.PI) / 180;
   const cos = Math.cos(a);
   const sin = Math.sin(a);
-  const glyphs: { cx: number; cy: number }[] = [];
+  const glyphs: { cx: number; cy: number; up?: boolean }[] = [];
   const centers: [number, number][][] = [[], []];
   const at = (u0: number, v0: number): [number, number] => {
     let u = u0;
@@ -61,17 +63,20 @@ function scene(s: Scene): { image: GrayImage; centers: [number, number][][] } {
         });
     }
   }
-  // Each block: 0.6 pitch wide, 0.95 pitch tall, turned with the lines.
-  const hw = 0.3 * s.pitch;
-  const hh = 0.475 * s.pitch;
+  for (let k = 0; k < (s.column ?? 0); k++)
+    glyphs.push({ cx: s.origin[0] - 3 * s.pitch, cy: s.origin[1] - (k + 1) * s.pitch, up: true });
   for (const g of glyphs) {
+    // Each block: 0.6 pitch wide, 0.95 pitch tall, turned with the lines (or a quarter more).
+    const hw = (g.up ? 0.475 : 0.3) * s.pitch;
+    const hh = (g.up ? 0.3 : 0.475) * s.pitch;
     const r = Math.ceil(s.pitch);
     for (let y = Math.floor(g.cy - r); y <= g.cy + r; y++) {
       for (let x = Math.floor(g.cx - r); x <= g.cx + r; x++) {
         if (x < 0 || y < 0 || x >= s.width || y >= s.height) continue;
         const u = (x - g.cx) * cos + (y - g.cy) * sin;
         const v = -(x - g.cx) * sin + (y - g.cy) * cos;
-        const cut = s.cuts && [-0.2, 0.2].some((c) => Math.abs(v - c * s.pitch) < s.cuts! / 2);
+        const cut =
+          !g.up && s.cuts && [-0.2, 0.2].some((c) => Math.abs(v - c * s.pitch) < s.cuts! / 2);
         if (Math.abs(u) <= hw && Math.abs(v) <= hh && !cut) data[y * s.width + x] = 30;
       }
     }
@@ -131,6 +136,10 @@ describe('findZone', () => {
     [
       'with every glyph cut apart by fine lines',
       { width: 1280, height: 720, pitch: 20, angle: 1, origin: [190, 520], cuts: 2 },
+    ],
+    [
+      'with every glyph cut apart, beside a column of print up the page',
+      { width: 1280, height: 720, pitch: 20, angle: 1, origin: [190, 560], cuts: 2, column: 26 },
     ],
   ] as [string, Scene][])('lays the grid on a zone %s', (_name, s) => {
     const { image, centers } = scene(s);

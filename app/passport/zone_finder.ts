@@ -293,9 +293,32 @@ function fitLine(blobs: Blob[]): { a: number; slope: number } {
   return { a: my - slope * mx, slope };
 }
 
+/** Glyphs a row needs to be taken for a zone line. */
+const ZONE_MIN_GLYPHS = 24;
+
+/** The rows of blobs that can be zone lines. */
+function zoneRows(blobs: Blob[], chains = chainBlobs(blobs)): Line[] {
+  return chains.map(toLine).filter((l): l is Line => l !== null);
+}
+
+/** The blob with its axes swapped: rows up the frame become rows across it. */
+function transposed(b: Blob): Blob {
+  return {
+    minX: b.minY,
+    maxX: b.maxY,
+    minY: b.minX,
+    maxY: b.maxX,
+    area: b.area,
+    cx: b.cy,
+    cy: b.cx,
+    w: b.h,
+    h: b.w,
+  };
+}
+
 function toLine(chain: Chain): Line | null {
   const blobs = chain.blobs;
-  if (blobs.length < 24) return null;
+  if (blobs.length < ZONE_MIN_GLYPHS) return null;
   const steps: number[] = [];
   for (let i = 1; i < blobs.length; i++) steps.push(blobs[i]!.cx - blobs[i - 1]!.cx);
   const step = median(steps);
@@ -678,6 +701,16 @@ export function closeColumns(bin: Uint8Array, w: number, h: number, gap: number)
   }
 }
 
+/**
+ * A page seen turned on its side: the first cut chains no row across the
+ * frame of even this many glyph-like blobs, but two rows up the frame that
+ * make a zone's two lines. No finer cut can make those lines run across, so
+ * the search ends there, and such a frame costs one cut. Glyphs that fine
+ * lines cut apart chain no row either way, and a single column of print up
+ * the page is no zone: both go on to the finer cuts.
+ */
+const FEWEST_IN_A_ROW = 12;
+
 /** The zone's cell grid in `img`, or null when no passport zone is seen. */
 export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometry | null {
   const { image: small, scale } = downscale(img, options.workWidth ?? 800);
@@ -686,15 +719,26 @@ export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometr
   const bin = new Uint8Array(small.width * small.height);
   const shares = ([] as number[]).concat(options.inkShare ?? INK_SHARES);
   const rectify = options.rectify ?? true;
-  for (const share of shares) {
-    const zone = findInWorkImage(small, scale, share, means, bin, rectify, false);
-    if (zone) return zone;
+  for (const [i, share] of shares.entries()) {
+    const found = findInWorkImage(small, scale, share, means, bin, rectify, false);
+    if (!('turned' in found)) return found;
+    if (i === 0 && found.turned) return null;
   }
   // The finest cut again, with glyphs cut apart by fine lines joined up.
   if (!rectify || options.inkShare !== undefined) return null;
-  return findInWorkImage(small, scale, shares[shares.length - 1]!, means, bin, rectify, true);
+  const found = findInWorkImage(
+    small,
+    scale,
+    shares[shares.length - 1]!,
+    means,
+    bin,
+    rectify,
+    true,
+  );
+  return 'turned' in found ? null : found;
 }
 
+/** The zone seen with one cut, or else whether its blobs look like a page turned on its side. */
 function findInWorkImage(
   small: GrayImage,
   scale: number,
@@ -703,24 +747,27 @@ function findInWorkImage(
   bin: Uint8Array,
   rectify: boolean,
   joinCuts: boolean,
-): ZoneGeometry | null {
+): ZoneGeometry | { turned: boolean } {
   binarize(small, means, inkShare, 10, bin);
   if (joinCuts) closeColumns(bin, small.width, small.height, CUT_GAP);
   const maxH = small.height / 6;
   const blobs = findBlobs(bin, small.width, small.height).filter(
     (b) => b.h >= 5 && b.h <= maxH && b.w <= 3 * b.h && b.w >= 1 && b.area >= 0.08 * b.w * b.h,
   );
-  const lines = chainBlobs(blobs)
-    .map(toLine)
-    .filter((l): l is Line => l !== null);
-  const pair = pickZoneLines(lines);
-  if (!pair) return null;
+  const chains = chainBlobs(blobs);
+  const longest = (rows: Chain[]) => rows.reduce((n, c) => Math.max(n, c.blobs.length), 0);
+  const notFound = () => ({
+    turned:
+      longest(chains) < FEWEST_IN_A_ROW && pickZoneLines(zoneRows(blobs.map(transposed))) !== null,
+  });
+  const pair = pickZoneLines(zoneRows(blobs, chains));
+  if (!pair) return notFound();
   const found = indexBlobs(pair, rectify);
-  if (!found) return null;
+  if (!found) return notFound();
   const grid = rectify
     ? slantGrid(found.indexed, found.angle, found.pitch)
     : squareGrid(found.indexed, found.angle);
-  if (!grid) return null;
+  if (!grid) return notFound();
   const cos = Math.cos(grid.angle);
   const sin = Math.sin(grid.angle);
   // A working pixel x covers source [x * scale, (x + 1) * scale).
