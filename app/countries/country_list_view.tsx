@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import {
   Box,
   InputAdornment,
@@ -78,6 +78,58 @@ function initState(countryFilter: readonly string[] | undefined): Country[] {
   return offered;
 }
 
+// The territories have no flag of their own and show their country's.
+const _emojiText = (country: Country) =>
+  country.iswWorldWide
+    ? '🌍'
+    : Utils.countryCodeToEmoji(vatTerritoryParents.get(country.countryCode) ?? country.countryCode);
+
+// The rows' look is set once on the list: some 250 rows, each with its own styles, made the
+// sheet slow to open and every keystroke of the search slow to answer.
+const rowStyles = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  py: 0,
+  '& .country-row': { py: 1.25, px: 0 },
+  '& .country-gap-start': { width: 20, flexShrink: 0 },
+  '& .country-flag': { fontSize: 25, lineHeight: 1, width: 'auto', flexShrink: 0 },
+  '& .country-flag-rtl': { width: 50 },
+  '& .country-gap': { width: 15, flexShrink: 0 },
+  '& .country-name': { fontSize: 16, flex: 1 },
+} as const;
+
+const _flagWidget = (country: Country, rtl: boolean) => (
+  <span aria-hidden className={rtl ? 'country-flag country-flag-rtl' : 'country-flag'}>
+    {_emojiText(country)}
+  </span>
+);
+
+interface ListRowProps {
+  readonly country: Country;
+  readonly name: string | undefined;
+  readonly rtl: boolean;
+  readonly onPicked: (country: Country) => void;
+}
+
+/** One country; kept as it is while the search narrows or widens the list around it. */
+const _listRow = memo(function ListRow({ country, name, rtl, onPicked }: ListRowProps) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton
+        className="country-row"
+        data-country={country.countryCode}
+        onClick={() => onPicked(country)}
+      >
+        <span className="country-gap-start" />
+        {_flagWidget(country, rtl)}
+        <span className="country-gap" />
+        <span className="country-name">{name?.replace(/\s+/g, ' ') ?? country.name}</span>
+      </ListItemButton>
+    </ListItem>
+  );
+});
+
 /** The sheet's content: the search field above the list of countries. */
 export function CountryListView({
   onPicked,
@@ -98,44 +150,6 @@ export function CountryListView({
       query === ''
         ? [..._countryList]
         : _countryList.filter((country) => country.startsWith(query, localizations)),
-    );
-  };
-
-  // The territories have no flag of their own and show their country's.
-  const _emojiText = (country: Country) =>
-    country.iswWorldWide
-      ? '🌍'
-      : Utils.countryCodeToEmoji(
-          vatTerritoryParents.get(country.countryCode) ?? country.countryCode,
-        );
-
-  const _flagWidget = (country: Country) => (
-    <Box
-      component="span"
-      aria-hidden
-      sx={{ fontSize: 25, lineHeight: 1, width: rtl ? 50 : 'auto', flexShrink: 0 }}
-    >
-      {_emojiText(country)}
-    </Box>
-  );
-
-  const _listRow = (country: Country) => {
-    const name = localizations?.countryName(country.countryCode)?.replace(/\s+/g, ' ');
-    return (
-      <ListItem key={country.countryCode} disablePadding>
-        <ListItemButton
-          data-country={country.countryCode}
-          onClick={() => onPicked(country)}
-          sx={{ py: 1.25, px: 0 }}
-        >
-          <Box sx={{ width: 20, flexShrink: 0 }} />
-          {_flagWidget(country)}
-          <Box sx={{ width: 15, flexShrink: 0 }} />
-          <Box component="span" sx={{ fontSize: 16, flex: 1 }}>
-            {name ?? country.name}
-          </Box>
-        </ListItemButton>
-      </ListItem>
     );
   };
 
@@ -174,8 +188,16 @@ export function CountryListView({
           }}
         />
       </Box>
-      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }} data-testid="country-list">
-        {_filteredList.map(_listRow)}
+      <List sx={rowStyles} data-testid="country-list">
+        {_filteredList.map((country) => (
+          <_listRow
+            key={country.countryCode}
+            country={country}
+            name={localizations?.countryName(country.countryCode)}
+            rtl={rtl}
+            onPicked={onPicked}
+          />
+        ))}
       </List>
     </Box>
   );
