@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useCountryLocalizations } from './countries/country_localizations_scope';
 import { S, useS } from './l10n/l10n';
 import { Preferences } from './models/preferences';
@@ -73,6 +73,12 @@ describe('viewLocale', () => {
 });
 
 describe('the root view', () => {
+  // The questions page loads on demand; loaded here, the test waits on the route's change and
+  // not on a busy machine's first transform of that page's code.
+  beforeAll(async () => {
+    await import('./screens/faq_page');
+  });
+
   /** A dialog's content that reads the catalogue, the country names and the navigator. */
   function Probe() {
     const s = useS();
@@ -99,11 +105,7 @@ describe('the root view', () => {
     act(() => void showDialog({ builder: () => <Probe /> }));
     await waitFor(() => expect(screen.getByTestId('probe-country').textContent).toBe('Germany'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'FAQ' })));
-    const faq = await screen.findByText(
-      'How can I add a new refund method?',
-      {},
-      { timeout: 5000 },
-    );
+    const faq = await screen.findByText('How can I add a new refund method?');
     expect(rootNavigator().top.name).toBe('/FAQ');
     expect(faq).toBeTruthy();
 

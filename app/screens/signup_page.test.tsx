@@ -417,9 +417,11 @@ describe('the page', () => {
     expect(t.service.requests).toEqual([]);
 
     fireEvent.click(screen.getByLabelText('Country of residence'));
-    // The sheet lists some 200 countries: slow to render in this test's document.
-    fireEvent.click(await screen.findByText('United States', {}, { timeout: 5000 }));
+    fireEvent.click(await screen.findByText('United States'));
     await waitFor(() => expect(value('Country of residence')).toBe('United States'));
+    // The sheet slides away before the form is queried by role: while its rows are still in the
+    // document, every such query weighs each of them.
+    await waitFor(() => expect(screen.queryByTestId('country-sheet')).toBeNull());
     expect(screen.queryByTestId('signup-note')).toBeNull();
     t.service.answer('/vardo/create/tourist', { code: '0000' });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));

@@ -111,7 +111,8 @@ describe('the add form: what each type sends', () => {
     type(s().city, 'Oslo');
     fireEvent.click(form().getByLabelText(s().country));
     const sheet = await screen.findByTestId('country-sheet');
-    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'Norw' } });
+    // The search field by its own tag: a query by role weighs every one of the sheet's rows.
+    fireEvent.change(sheet.querySelector('input')!, { target: { value: 'Norw' } });
     fireEvent.click(within(sheet).getByText('Norway'));
     await waitFor(() =>
       expect(form().getByLabelText(s().country)).toHaveProperty('value', 'Norway'),
