@@ -12,6 +12,12 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify('1'),
   },
   test: {
+    // Hang guards, not speed limits: on a machine shared with browser tests a sound test can take
+    // many times its quiet time, and the stock 5 s (10 s for hooks) failed a different handful of
+    // them on every loaded run. A test that hangs still fails, only later; speed is measured by
+    // the benchmarks.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

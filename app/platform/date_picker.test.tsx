@@ -30,9 +30,7 @@ describe('showAppDatePicker', () => {
       () =>
         void showAppDatePicker({ ...options, dateFormat: 'yyyy.MM.dd' }).then((d) => (result = d)),
     );
-    expect(
-      (await screen.findByTestId('date-picker-chosen', {}, { timeout: 5000 })).textContent,
-    ).toBe('2024.03.15');
+    expect((await screen.findByTestId('date-picker-chosen')).textContent).toBe('2024.03.15');
     expect(screen.getByText('marzo 2024')).toBeTruthy();
     fireEvent.click(screen.getByRole('gridcell', { name: '20' }));
     expect(screen.getByTestId('date-picker-chosen').textContent).toBe('2024.03.20');
@@ -50,9 +48,7 @@ describe('showAppDatePicker', () => {
           (d) => (result = d),
         ),
     );
-    expect(
-      (await screen.findByTestId('date-picker-chosen', {}, { timeout: 5000 })).textContent,
-    ).toBe('31/12/2024');
+    expect((await screen.findByTestId('date-picker-chosen')).textContent).toBe('31/12/2024');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => {});
     expect(result).toBeNull();
