@@ -4,7 +4,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { precompress, prerenderFirstPage, type SharedBuild } from './scripts/build_plugins.ts';
+import {
+  plainThemes,
+  precompress,
+  prerenderFirstPage,
+  type SharedBuild,
+} from './scripts/build_plugins.ts';
 import { ensureLocalSettings, ROOT } from './scripts/settings.ts';
 
 ensureLocalSettings();
@@ -36,6 +41,7 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     react(),
+    plainThemes(),
     prerenderFirstPage(shared),
     VitePWA({
       registerType: 'autoUpdate',
@@ -83,6 +89,8 @@ export default defineConfig({
     outDir: join(ROOT, 'dist'),
     emptyOutDir: true,
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // React and MUI alone are some 330 kB of the first screen's chunk; `npm run bench` watches
     // its real cost, so the bundler's generic 500 kB warning is only noise here.
     chunkSizeWarningLimit: 800,

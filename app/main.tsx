@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot, type Root, type RootOptions } from 'react-dom/client';
 import { PreferencesPersistence } from './controller/preferences_persistence';
-import { CountryLocalizations } from './countries/country_localizations';
+import { loadCountryLocalizations } from './countries/country_localizations_scope';
 import { drawsPrerenderedPage, enableDrawnButtons } from './first_paint';
 import { S } from './l10n/l10n';
 import { AppFrame } from './platform/app_frame';
@@ -35,14 +35,18 @@ async function main(): Promise<void> {
   // Nothing of the app is built before the stored preferences are read.
   const loader = new PreferencesProvider();
   await loader.autoload();
-  // The texts and country names of the view's language load before the first build, and so does
-  // the code of a returning tourist's first screen.
   const locale = viewLocale(loader.prefs, deviceLanguages());
-  await Promise.all([
-    S.load(locale),
-    CountryLocalizations.delegate.load(locale),
-    loader.prefs.login ? InitialMailPage.preload() : undefined,
-  ]).catch(() => undefined);
+  // The markup drawn at build time is taken over as it stands when the first build draws the
+  // same: the app then needs no more than that page's code to take it over.
+  const takesOver = root === null && drawsPrerenderedPage(loader.prefs, locale);
+  // Otherwise the texts of the view's language load before the first build, and so does the code
+  // of a returning tourist's first screen.
+  if (!takesOver) {
+    await Promise.all([
+      S.load(locale),
+      loader.prefs.login ? InitialMailPage.preload() : undefined,
+    ]).catch(() => undefined);
+  }
 
   const app = (
     <StrictMode>
@@ -53,7 +57,7 @@ async function main(): Promise<void> {
   performance.mark('app-take-over');
   if (root) {
     root.render(app);
-  } else if (drawsPrerenderedPage(loader.prefs, locale)) {
+  } else if (takesOver) {
     // The first build draws what the build drew: React takes over the markup as it stands, and
     // handles a tap from the moment its buttons are enabled.
     enableDrawnButtons(container);
@@ -63,7 +67,8 @@ async function main(): Promise<void> {
     createRoot(container, options).render(app);
   }
   // Right after the take-over, while the network that brought the app is surely there: the
-  // dialog frames, and the e-mail step that "Sign in" opens.
+  // country names, the dialog frames, and the e-mail step that "Sign in" opens.
+  void loadCountryLocalizations(locale).catch(() => undefined);
   void preloadDialogFrames().catch(() => undefined);
   void InitialMailPage.preload().catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 // Two steps of the app's build: the signed-out first page drawn into index.html, and a brotli and
 // a gzip copy of every static file worth compressing, for the stand-in to serve as they are.
 import react from '@vitejs/plugin-react';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -13,6 +13,29 @@ export interface SharedBuild {
   root: string;
   envDir: string;
   define: Record<string, string>;
+}
+
+/**
+ * The component library's theme builder brings the code of themes with CSS variables and colour
+ * schemes, some 4 KiB gzipped, into the first chunk: every component imports its default theme,
+ * made by that builder. The app's themes use neither (and neither does the default theme), and
+ * for such options the builder hands the work to its plain counterpart alone; so the plain one is
+ * built in its place. A library whose files moved fails the build here rather than growing it.
+ */
+export function plainThemes(): Plugin {
+  const styles = join(ROOT, 'node_modules', '@mui', 'material', 'styles');
+  const plain = join(styles, 'createThemeNoVars.mjs');
+  return {
+    name: 'pelvano-plain-themes',
+    enforce: 'pre',
+    buildStart() {
+      if (!existsSync(plain)) this.error(`the plain theme builder is not at ${plain}`);
+    },
+    resolveId(source, importer) {
+      if (source !== './createTheme.mjs' || !importer) return null;
+      return resolve(importer, '..') === styles ? plain : null;
+    },
+  };
 }
 
 /** Where the first page's renderer is built; inside the project, so its packages resolve. */
@@ -31,7 +54,7 @@ async function renderFirstPage(shared: SharedBuild): Promise<{ html: string; hea
     root: shared.root,
     envDir: shared.envDir,
     define: shared.define,
-    plugins: [react()],
+    plugins: [react(), plainThemes()],
     logLevel: 'warn',
     publicDir: false,
     build: {

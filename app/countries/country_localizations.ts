@@ -1,18 +1,7 @@
 import type { Locale } from '../platform/locale';
+import { languageOf, SUPPORTED_LANGUAGES, supportsCountryNames } from './country_languages';
 import { NameTable } from './name_table';
 import { en } from './names/en';
-
-/**
- * Deprecated language codes that a locale may still carry, with their current form. Of these
- * only "in", "iw" and "mo" reach a table; "ji" and "jw" end at English either way.
- */
-const DEPRECATED_LANGUAGES: ReadonlyMap<string, string> = new Map([
-  ['in', 'id'],
-  ['iw', 'he'],
-  ['ji', 'yi'],
-  ['jw', 'jv'],
-  ['mo', 'ro'],
-]);
 
 /**
  * English is always at hand. The other tables load on first use, so that they stay out of the
@@ -22,6 +11,8 @@ const DEPRECATED_LANGUAGES: ReadonlyMap<string, string> = new Map([
  */
 let appTables: ReadonlyMap<string, NameTable> | undefined;
 let simplifiedChinese: NameTable | undefined;
+
+export { languageOf, SUPPORTED_LANGUAGES };
 
 /** Called once by app_name_tables.ts with the tables of the app's languages beside English. */
 export function installAppNameTables(
@@ -49,20 +40,6 @@ export function installFurtherNameTables(
 
 /** An empty table for a language asked for before its tables are loaded. */
 const NOT_LOADED = new NameTable([]);
-
-/** The 33 language codes the picker's names serve, "en" first. */
-// prettier-ignore
-export const SUPPORTED_LANGUAGES: readonly string[] = [
-  'en', 'ar', 'bg', 'ku', 'zh', 'el', 'es', 'et', 'he', 'pl', 'pt', 'nb', 'nn', 'ro', 'ru', 'sk',
-  'uk', 'hi', 'ne', 'tr', 'hr', 'ht', 'fr', 'de', 'lt', 'lv', 'nl', 'it', 'ko', 'ja', 'id', 'cs',
-  'ca',
-];
-
-/** The locale's language code in current form. */
-export function languageOf(locale: Locale): string {
-  const code = locale.languageCode.toLowerCase();
-  return DEPRECATED_LANGUAGES.get(code) ?? code;
-}
 
 /**
  * The name table that serves a locale: its language decides, and for Chinese its script
@@ -94,7 +71,7 @@ function tablesToLoad(locale: Locale): (() => Promise<unknown>) | null {
 /** How the root view learns which locales have country names, and loads them. */
 export class _CountryLocalizationsDelegate {
   isSupported(locale: Locale): boolean {
-    return SUPPORTED_LANGUAGES.includes(languageOf(locale));
+    return supportsCountryNames(locale);
   }
 
   /** Resolves with the names for `locale`, once the further tables are there if it needs them. */

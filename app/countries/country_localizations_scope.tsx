@@ -1,6 +1,14 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Locale } from '../platform/locale';
-import { CountryLocalizations } from './country_localizations';
+import { supportsCountryNames } from './country_languages';
+import type { CountryLocalizations } from './country_localizations';
+
+/** The names and their lookup, loaded with the first view that needs them. */
+export function loadCountryLocalizations(locale: Locale): Promise<CountryLocalizations> {
+  return import('./country_localizations').then((m) =>
+    m.CountryLocalizations.delegate.load(locale),
+  );
+}
 
 const CountryLocalizationsContext = createContext<CountryLocalizations | undefined>(undefined);
 
@@ -29,15 +37,17 @@ export function CountryLocalizationsScope({
 }) {
   const [loaded, setLoaded] = useState<CountryLocalizations | undefined>(undefined);
   const { languageCode, scriptCode, countryCode } = locale;
-  const supported = CountryLocalizations.delegate.isSupported(locale);
+  const supported = supportsCountryNames(locale);
   useEffect(() => {
     if (!supported) return;
     let current = true;
-    void CountryLocalizations.delegate
-      .load({ languageCode, scriptCode, countryCode })
-      .then((value) => {
+    loadCountryLocalizations({ languageCode, scriptCode, countryCode }).then(
+      (value) => {
         if (current) setLoaded(value);
-      });
+      },
+      // Without the network the names stay as they were; the next locale tries again.
+      () => undefined,
+    );
     return () => {
       current = false;
     };

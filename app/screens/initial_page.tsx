@@ -7,7 +7,7 @@ import { Status } from '../models/status';
 import { lazyScreen } from '../platform/lazy_screen';
 import { useNavigator } from '../platform/navigator';
 import type { PreferencesProvider } from '../providers/preferences_provider';
-import { Utils } from '../util/utils_view';
+import { pageBackground } from '../util/page_parts';
 import { LoadingFrame } from '../widgets/scaffold';
 
 // The home shell is loaded only once somebody is logged in, so the first screen stays small.
@@ -114,7 +114,7 @@ function FirstPageFrame({
       data-testid={testId}
       sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', alignItems: 'center' }}
     >
-      {Utils.getBackground()}
+      {pageBackground()}
       <Box sx={{ position: 'relative', width: '100%' }}>
         <Box sx={{ mb: '20px' }}>
           <PageLogo darkTheme={darkTheme} />

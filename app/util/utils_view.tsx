@@ -12,14 +12,13 @@ import { isValidElement, useId, type ReactNode } from 'react';
 import { S, useS } from '../l10n/l10n';
 import { useNotifier, ChangeNotifier } from '../platform/change_notifier';
 import { closeDialog, showDialog } from '../platform/dialogs';
-import { WaitSpinner } from '../platform/wait_spinner';
 import { lightBlueAccent } from '../vardo_theme';
-import backgroundUrl from '../assets/images/background.svg';
 import { CountryLocalizations } from '../countries/country_localizations';
 import type { Locale } from '../platform/locale';
 import { BiometricError, biometrics, type Biometrics } from '../platform/biometrics';
 import type { PreferencesProvider } from '../providers/preferences_provider';
 import { Utils as CoreUtils } from './utils';
+import { pageBackground, waitContainer } from './page_parts';
 
 /**
  * Style that paints a picture's shape in white: the picture serves as a mask,
@@ -223,48 +222,12 @@ export class Utils extends CoreUtils {
 
   /** Shown in place of a list while it loads. */
   static getWaitContainer(): ReactNode {
-    return (
-      <Box
-        data-testid="wait-container"
-        sx={{
-          flex: 1,
-          minHeight: 200,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: 'rgba(0,0,0,0.298)',
-        }}
-      >
-        <WaitSpinner sx={{ color: 'rgba(255,255,255,0.54)' }} />
-      </Box>
-    );
+    return waitContainer();
   }
 
-  /**
-   * The picture laid behind a screen's content: full width, 200 high, top right, tinted white.
-   * A picture element rather than a masked box: the browser then counts it as painted with the
-   * page's first paint, not again when the app restyles the page as it takes it over.
-   */
+  /** The picture laid behind a screen's content (see `pageBackground`). */
   static getBackground(): ReactNode {
-    return (
-      <Box
-        component="img"
-        src={backgroundUrl}
-        alt=""
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          height: 200,
-          objectFit: 'contain',
-          objectPosition: 'top right',
-          pointerEvents: 'none',
-          filter: 'brightness(0) invert(1)',
-        }}
-      />
-    );
+    return pageBackground();
   }
 
   /** A wrapping line: the label and ": " in bold, then the value. */
