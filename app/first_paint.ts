@@ -1,7 +1,8 @@
 // What the page drawn at build time shows, and when the app's first build draws the same.
 import { passwordPending } from './controller/password_pending';
-import type { Preferences } from './models/preferences';
+import { Preferences } from './models/preferences';
 import { localeTag, type Locale } from './platform/locale';
+import { DEFAULT_DATE_FORMAT } from './providers/preferences_provider';
 
 /**
  * The language of the page drawn at build time: English, the language the app falls back to on
@@ -9,6 +10,21 @@ import { localeTag, type Locale } from './platform/locale';
  * app itself once its texts have loaded.
  */
 export const PRERENDERED_LOCALE = 'en';
+
+/**
+ * The preferences of a device that has stored nothing, as loading them would find them, less
+ * whether the device can do the biometric check, which only asking it tells.
+ */
+export function freshDevicePreferences(): Preferences {
+  return new Preferences({
+    login: '',
+    password: '',
+    passwordStored: false,
+    dateFormat: DEFAULT_DATE_FORMAT,
+    showTutorial: true,
+    biometricsAvailable: false,
+  });
+}
 
 /**
  * True when the app's first build draws exactly the page drawn at build time, so that it can take

@@ -1,9 +1,9 @@
 // The app's start, run by boot.ts once the first page is on the screen.
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot, type Root, type RootOptions } from 'react-dom/client';
-import { PreferencesPersistence } from './controller/preferences_persistence';
+import { hasStoredSettings } from './controller/stored_settings';
 import { loadCountryLocalizations } from './countries/country_localizations_scope';
-import { drawsPrerenderedPage, enableDrawnButtons } from './first_paint';
+import { drawsPrerenderedPage, enableDrawnButtons, freshDevicePreferences } from './first_paint';
 import { S } from './l10n/l10n';
 import { AppFrame } from './platform/app_frame';
 import { preloadDialogFrames } from './platform/dialogs';
@@ -23,7 +23,8 @@ async function main(): Promise<void> {
   let root: Root | null = null;
   // Whether a login is stored only the encrypted store can tell. A device that kept settings may
   // hold one: it gets the start frame at once, rather than buttons that may be about to go.
-  if (!prerendered || new PreferencesPersistence().hasStoredSettings()) {
+  const stored = !prerendered || hasStoredSettings();
+  if (stored) {
     root = createRoot(container, options);
     root.render(
       <AppFrame theme={_setTheme({ isDark: true })}>
@@ -32,9 +33,11 @@ async function main(): Promise<void> {
     );
   }
 
-  // Nothing of the app is built before the stored preferences are read.
+  // Nothing of the app is built before the stored preferences are read. A device that stored
+  // none holds no login either: it starts from fresh preferences, without opening the store.
   const loader = new PreferencesProvider();
-  await loader.autoload();
+  if (stored) await loader.autoload();
+  else loader.loadPreferences(freshDevicePreferences());
   const locale = viewLocale(loader.prefs, deviceLanguages());
   // The markup drawn at build time is taken over as it stands when the first build draws the
   // same: the app then needs no more than that page's code to take it over.
@@ -67,7 +70,10 @@ async function main(): Promise<void> {
     createRoot(container, options).render(app);
   }
   // Right after the take-over, while the network that brought the app is surely there: the
+  // texts (the first page has its own), whether a fresh device can do the biometric check, the
   // country names, the dialog frames, and the e-mail step that "Sign in" opens.
+  if (!stored) void loader.readBiometricsAvailable().catch(() => undefined);
+  void S.load(locale).catch(() => undefined);
   void loadCountryLocalizations(locale).catch(() => undefined);
   void preloadDialogFrames().catch(() => undefined);
   void InitialMailPage.preload().catch(() => undefined);

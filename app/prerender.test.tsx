@@ -3,10 +3,10 @@ import { StrictMode } from 'react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { markPasswordPending } from './controller/password_pending';
-import { drawsPrerenderedPage, enableDrawnButtons } from './first_paint';
+import { drawsPrerenderedPage, enableDrawnButtons, freshDevicePreferences } from './first_paint';
 import { Preferences } from './models/preferences';
 import { makeLocale } from './platform/locale';
-import { freshDevicePreferences, renderFirstPage } from './prerender';
+import { renderFirstPage } from './prerender';
 import { S } from './l10n/l10n';
 import { VardoApp } from './vardo';
 

@@ -5,23 +5,9 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { AWAITS_APP, PRERENDERED_LOCALE } from './first_paint';
+import { AWAITS_APP, freshDevicePreferences, PRERENDERED_LOCALE } from './first_paint';
 import { S } from './l10n/l10n';
-import { Preferences } from './models/preferences';
-import { DEFAULT_DATE_FORMAT } from './providers/preferences_provider';
 import { VardoApp } from './vardo';
-
-/** The preferences of a device that has stored nothing, as the start-up loads them. */
-export function freshDevicePreferences(): Preferences {
-  return new Preferences({
-    login: '',
-    password: '',
-    passwordStored: false,
-    dateFormat: DEFAULT_DATE_FORMAT,
-    showTutorial: true,
-    biometricsAvailable: false,
-  });
-}
 
 /**
  * The style elements of what was rendered with `cache`, as the browser's style cache expects to

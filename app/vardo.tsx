@@ -118,7 +118,8 @@ function loadViewLocale(locale: Locale): void {
   const tag = localeTag(locale);
   if (tag === loadedViewLocale) return;
   loadedViewLocale = tag;
-  void new AppLocalizationDelegate().load(locale);
+  // Without the network the texts stay as they are; a screen's load tries English again.
+  new AppLocalizationDelegate().load(locale).catch(() => undefined);
 }
 
 /** A page whose code is loading: its frame and title bar, with a spinner. */

@@ -11,20 +11,21 @@ import {
   type Biometrics,
 } from '../platform/biometrics';
 import { secureStore, type SecureStore } from '../platform/secure_store';
+import {
+  AUTH_BIO,
+  DATE_FORMAT,
+  hasStoredSettings,
+  LANGUAGE,
+  PLAIN_PREFIX,
+  PLAIN_SETTINGS,
+  plainSetting,
+  SHOW_TUTORIAL,
+} from './stored_settings';
 
-/**
- * The plain settings are stored under their own names ("language", "dateformat",
- * "showTutorial", "authBio"): the origin belongs to this app alone.
- */
-export const PLAIN_PREFIX = '';
+export { PLAIN_PREFIX };
 
 export const USER_EMAIL = 'userEmail';
 export const USER_PASSWORD = 'userPassword';
-const LANGUAGE = 'language';
-const DATE_FORMAT = 'dateformat';
-const SHOW_TUTORIAL = 'showTutorial';
-const AUTH_BIO = 'authBio';
-const PLAIN_SETTINGS = [LANGUAGE, DATE_FORMAT, SHOW_TUTORIAL, AUTH_BIO];
 
 export const NO_STORED_PASSWORD = new BiometricError(
   'NoStoredPassword',
@@ -55,11 +56,7 @@ export class PreferencesPersistence {
   }
 
   private _plain(name: string): string | null {
-    try {
-      return localStorage.getItem(PLAIN_PREFIX + name);
-    } catch {
-      return null;
-    }
+    return plainSetting(name);
   }
 
   /** Writes `value`, or removes the entry when it is undefined or null. */
@@ -137,12 +134,23 @@ export class PreferencesPersistence {
     return true;
   }
 
-  /**
-   * Whether any plain setting is stored. Every save writes them and a logout removes them, so a
-   * device without one holds no login; one with them may, which only `getPreferences` can tell.
-   */
+  /** Whether any plain setting is stored (see `hasStoredSettings`). */
   hasStoredSettings(): boolean {
-    return PLAIN_SETTINGS.some((name) => this._plain(name) !== null);
+    return hasStoredSettings();
+  }
+
+  /** Whether the device can do the biometric check, read without the stored preferences. */
+  async biometricsAvailable(): Promise<boolean> {
+    const [supported, canCheck] = await Promise.all([
+      this._biometrics.isDeviceSupported(),
+      this._biometrics.canCheckBiometrics(),
+    ]);
+    return supported && canCheck;
+  }
+
+  /** True for a failure of `unlockPassword` after which no check can open the password again. */
+  lostPassword(error: unknown): boolean {
+    return error === PASSWORD_UNREADABLE || error === NO_STORED_PASSWORD;
   }
 
   /** The stored preferences; a stored value that cannot be decrypted counts as none. */
@@ -150,10 +158,7 @@ export class PreferencesPersistence {
     await this._open();
     const login = await this._store.read(USER_EMAIL).catch(() => '');
     const wrappedPassword = await this._store.read(USER_PASSWORD).catch(() => '');
-    const [supported, canCheck] = await Promise.all([
-      this._biometrics.isDeviceSupported(),
-      this._biometrics.canCheckBiometrics(),
-    ]);
+    const biometricsAvailable = await this.biometricsAvailable();
     const authBio = this._plain(AUTH_BIO);
     return new Preferences({
       login: login.toLowerCase(),
@@ -164,7 +169,7 @@ export class PreferencesPersistence {
       dateFormat: this._plain(DATE_FORMAT) ?? undefined,
       showTutorial: this._plain(SHOW_TUTORIAL) !== 'false',
       authBio: authBio === null ? undefined : authBio === 'true',
-      biometricsAvailable: supported && canCheck,
+      biometricsAvailable,
     });
   }
 

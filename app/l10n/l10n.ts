@@ -1,8 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier.ts';
 import type { Locale } from '../platform/locale.ts';
-import { initializeMessages, initializeMessagesNow } from './messages_all.ts';
-import { englishMessages } from './messages_en.ts';
+import {
+  englishTexts,
+  initializeMessages,
+  initializeMessagesNow,
+  loadEnglish,
+} from './messages_all.ts';
 import {
   canonicalizedLocale,
   getCurrentLocaleName,
@@ -34,17 +38,29 @@ export type MessageTable = { readonly [K in PlainMessageKey]: string } & Argumen
 /** The keys the simplified-Chinese table does without; they answer in English there. */
 export type KeysMissingInZhHans = 'infoSignUp2' | 'sepaBankAccount';
 
+/** The text of `key`; before the English table has loaded, only the start texts have one. */
 function _plain(key: PlainMessageKey): string {
-  return lookupMessage(englishMessages[key], key, []);
+  return lookupMessage(englishTexts()[key] ?? '', key, []);
 }
 
 function _argument<K extends ArgumentMessageKey>(
   key: K,
   arg: Parameters<ArgumentMessages[K]>[0],
 ): string {
-  const english = (englishMessages[key] as (a: typeof arg) => string)(arg);
-  return lookupMessage(english, key, [arg]);
+  const template = englishTexts()[key] as ((a: typeof arg) => string) | undefined;
+  return lookupMessage(template ? template(arg) : '', key, [arg]);
 }
+
+/**
+ * Answers every text accessor of `S`: those are declared on the class, not written out, so
+ * that the catalogue's code does not grow with its vocabulary.
+ */
+const _texts: ProxyHandler<S> = {
+  get(target, key, receiver) {
+    if (typeof key !== 'string' || key in target) return Reflect.get(target, key, receiver);
+    return _plain(key as PlainMessageKey);
+  },
+};
 
 /**
  * The locale name a load makes current: the language code alone when the
@@ -94,12 +110,18 @@ let _lastLoad = 0;
 
 /**
  * The message catalogue: one read-only accessor per message key, named as the
- * key, and a method for each message that takes an argument. It holds no state:
+ * key (declared below and answered by `_texts`), and a method for each message
+ * that takes an argument. It holds no state:
  * every instance reads the one process-wide current locale at the moment a text
  * is asked for, so the text follows the last `S.load` at once. A load that
  * changes the locale notifies `localeChanges`, which `useS` listens to.
  */
 export class S {
+  constructor() {
+    // Every instance answers its text accessors through `_texts`.
+    return new Proxy(this, _texts);
+  }
+
   /** An instance for code that has no view at hand; all instances behave alike. */
   static readonly current: S = new S();
 
@@ -126,1127 +148,309 @@ export class S {
     return initializeMessages(name).then(makeCurrent);
   }
 
+  /**
+   * Settles once the English table has loaded, which every text falls back to; before that only
+   * the start texts are there. Fails when it cannot be loaded (no network); a later call tries
+   * again.
+   */
+  static loadEnglish(): Promise<void> {
+    return loadEnglish();
+  }
+
   /** The current locale name ("en_US" before the first load). */
   static get localeName(): string {
     return getCurrentLocaleName();
   }
 
-  get FAQ(): string {
-    return _plain('FAQ');
-  }
-
-  get FAQAddPaymentAnswer(): string {
-    return _plain('FAQAddPaymentAnswer');
-  }
-
-  get FAQAddPaymentResponse(): string {
-    return _plain('FAQAddPaymentResponse');
-  }
-
-  get FAQChangedCreditNumberAnswer(): string {
-    return _plain('FAQChangedCreditNumberAnswer');
-  }
-
-  get FAQChangedCreditNumberResponse(): string {
-    return _plain('FAQChangedCreditNumberResponse');
-  }
-
-  get FAQChangedPassportAnswer(): string {
-    return _plain('FAQChangedPassportAnswer');
-  }
-
-  get FAQChangedPassportResponse(): string {
-    return _plain('FAQChangedPassportResponse');
-  }
-
-  get FAQChargeAnswer(): string {
-    return _plain('FAQChargeAnswer');
-  }
-
-  get FAQChargeResponse(): string {
-    return _plain('FAQChargeResponse');
-  }
-
-  get FAQDeleteAccountAnswer(): string {
-    return _plain('FAQDeleteAccountAnswer');
-  }
-
-  get FAQDeleteAccountResponse(): string {
-    return _plain('FAQDeleteAccountResponse');
-  }
-
-  get FAQElectronicValidateAnswer(): string {
-    return _plain('FAQElectronicValidateAnswer');
-  }
-
-  get FAQElectronicValidateResponse(): string {
-    return _plain('FAQElectronicValidateResponse');
-  }
-
-  get FAQNoListAnswer(): string {
-    return _plain('FAQNoListAnswer');
-  }
-
-  get FAQNoListResponse(): string {
-    return _plain('FAQNoListResponse');
-  }
-
-  get FAQOtherPersomAnswer(): string {
-    return _plain('FAQOtherPersomAnswer');
-  }
-
-  get FAQOtherPersomResponse(): string {
-    return _plain('FAQOtherPersomResponse');
-  }
-
-  get FAQStateAnswer(): string {
-    return _plain('FAQStateAnswer');
-  }
-
-  get FAQStateResponse(): string {
-    return _plain('FAQStateResponse');
-  }
-
-  get FAQUnsolvedAnswer(): string {
-    return _plain('FAQUnsolvedAnswer');
-  }
-
-  get FAQUnsolvedResponse(): string {
-    return _plain('FAQUnsolvedResponse');
-  }
-
-  get FAQValidateAnswer(): string {
-    return _plain('FAQValidateAnswer');
-  }
-
-  get FAQValidateResponse(): string {
-    return _plain('FAQValidateResponse');
-  }
-
-  get FAQVerifyAnswer(): string {
-    return _plain('FAQVerifyAnswer');
-  }
-
-  get FAQVerifyResponse(): string {
-    return _plain('FAQVerifyResponse');
-  }
-
-  get FAQWithoudStampingAnswer(): string {
-    return _plain('FAQWithoudStampingAnswer');
-  }
-
-  get FAQWithoudStampingResponse(): string {
-    return _plain('FAQWithoudStampingResponse');
-  }
-
-  get acceptSuggestion(): string {
-    return _plain('acceptSuggestion');
-  }
-
-  get accept_conditions(): string {
-    return _plain('accept_conditions');
-  }
-
-  get add(): string {
-    return _plain('add');
-  }
-
-  get addIncident(): string {
-    return _plain('addIncident');
-  }
-
-  get addNewPaymentMethod(): string {
-    return _plain('addNewPaymentMethod');
-  }
-
-  get addPaymentMethod(): string {
-    return _plain('addPaymentMethod');
-  }
-
-  get address(): string {
-    return _plain('address');
-  }
-
-  get alipay(): string {
-    return _plain('alipay');
-  }
-
-  get alipayIdentificationType(): string {
-    return _plain('alipayIdentificationType');
-  }
-
-  get alipayMessageInfo(): string {
-    return _plain('alipayMessageInfo');
-  }
-
-  get alipayMessageInfoHyperlink(): string {
-    return _plain('alipayMessageInfoHyperlink');
-  }
-
-  get alipayNumber(): string {
-    return _plain('alipayNumber');
-  }
-
-  get amount(): string {
-    return _plain('amount');
-  }
-
-  get anyQuestion(): string {
-    return _plain('anyQuestion');
-  }
-
-  get areYouSure(): string {
-    return _plain('areYouSure');
-  }
-
-  get assignAPaymentMethod(): string {
-    return _plain('assignAPaymentMethod');
-  }
-
-  get attachAImage(): string {
-    return _plain('attachAImage');
-  }
-
-  get attachAImagePassport(): string {
-    return _plain('attachAImagePassport');
-  }
-
-  get authBio(): string {
-    return _plain('authBio');
-  }
-
-  get authBioNeedsPassword(): string {
-    return _plain('authBioNeedsPassword');
-  }
-
-  get authBioRefused(): string {
-    return _plain('authBioRefused');
-  }
-
-  get back(): string {
-    return _plain('back');
-  }
-
-  get biometricReason(): string {
-    return _plain('biometricReason');
-  }
-
-  get autoOptionsVerification(): string {
-    return _plain('autoOptionsVerification');
-  }
-
-  get available(): string {
-    return _plain('available');
-  }
-
-  get availableDetails(): string {
-    return _plain('availableDetails');
-  }
-
-  get barcode(): string {
-    return _plain('barcode');
-  }
-
-  get byDefault(): string {
-    return _plain('byDefault');
-  }
-
-  get camera(): string {
-    return _plain('camera');
-  }
-
-  get cancel(): string {
-    return _plain('cancel');
-  }
-
-  get cardNumber(): string {
-    return _plain('cardNumber');
-  }
-
-  get cardType(): string {
-    return _plain('cardType');
-  }
-
-  get cardholderName(): string {
-    return _plain('cardholderName');
-  }
-
-  get ccontinue(): string {
-    return _plain('ccontinue');
-  }
-
-  get changeDefaultPaymentMethodWasSuccessfully(): string {
-    return _plain('changeDefaultPaymentMethodWasSuccessfully');
-  }
-
-  get changePassword(): string {
-    return _plain('changePassword');
-  }
-
-  get changeUser(): string {
-    return _plain('changeUser');
-  }
-
-  get chat(): string {
-    return _plain('chat');
-  }
-
-  get check(): string {
-    return _plain('check');
-  }
-
-  get checkNumber(): string {
-    return _plain('checkNumber');
-  }
-
-  get city(): string {
-    return _plain('city');
-  }
-
-  get clickHere(): string {
-    return _plain('clickHere');
-  }
-
-  get close(): string {
-    return _plain('close');
-  }
-
-  get completed(): string {
-    return _plain('completed');
-  }
-
-  get completedDetails(): string {
-    return _plain('completedDetails');
-  }
-
-  get conditions(): string {
-    return _plain('conditions');
-  }
-
-  get confirm(): string {
-    return _plain('confirm');
-  }
-
-  get correctEmail(): string {
-    return _plain('correctEmail');
-  }
-
-  get country(): string {
-    return _plain('country');
-  }
-
-  get create(): string {
-    return _plain('create');
-  }
-
-  get creditCardNumber(): string {
-    return _plain('creditCardNumber');
-  }
-
-  get creditcard(): string {
-    return _plain('creditcard');
-  }
-
-  get dateFormatIntructions(): string {
-    return _plain('dateFormatIntructions');
-  }
-
-  get dateIssue(): string {
-    return _plain('dateIssue');
-  }
-
-  get dateOfBirth(): string {
-    return _plain('dateOfBirth');
-  }
-
-  get deletePaymentMethod(): string {
-    return _plain('deletePaymentMethod');
-  }
-
-  get details(): string {
-    return _plain('details');
-  }
-
-  get doYouWantToAssignThisMethod(): string {
-    return _plain('doYouWantToAssignThisMethod');
-  }
-
-  get done(): string {
-    return _plain('done');
-  }
-
-  get email(): string {
-    return _plain('email');
-  }
-
-  get emailIsNotConfirm(): string {
-    return _plain('emailIsNotConfirm');
-  }
-
-  get emailRegisterYet(): string {
-    return _plain('emailRegisterYet');
-  }
-
-  get english(): string {
-    return _plain('english');
-  }
-
-  get enter(): string {
-    return _plain('enter');
-  }
-
-  get errorAssigningPaymentMethod(): string {
-    return _plain('errorAssigningPaymentMethod');
-  }
-
-  get errorChangePassword(): string {
-    return _plain('errorChangePassword');
-  }
-
-  get errorChargingDefaultPaymentMethod(): string {
-    return _plain('errorChargingDefaultPaymentMethod');
-  }
-
-  get errorDeletingPaymentMethod(): string {
-    return _plain('errorDeletingPaymentMethod');
-  }
+  declare readonly FAQ: string;
+  declare readonly FAQAddPaymentAnswer: string;
+  declare readonly FAQAddPaymentResponse: string;
+  declare readonly FAQChangedCreditNumberAnswer: string;
+  declare readonly FAQChangedCreditNumberResponse: string;
+  declare readonly FAQChangedPassportAnswer: string;
+  declare readonly FAQChangedPassportResponse: string;
+  declare readonly FAQChargeAnswer: string;
+  declare readonly FAQChargeResponse: string;
+  declare readonly FAQDeleteAccountAnswer: string;
+  declare readonly FAQDeleteAccountResponse: string;
+  declare readonly FAQElectronicValidateAnswer: string;
+  declare readonly FAQElectronicValidateResponse: string;
+  declare readonly FAQNoListAnswer: string;
+  declare readonly FAQNoListResponse: string;
+  declare readonly FAQOtherPersomAnswer: string;
+  declare readonly FAQOtherPersomResponse: string;
+  declare readonly FAQStateAnswer: string;
+  declare readonly FAQStateResponse: string;
+  declare readonly FAQUnsolvedAnswer: string;
+  declare readonly FAQUnsolvedResponse: string;
+  declare readonly FAQValidateAnswer: string;
+  declare readonly FAQValidateResponse: string;
+  declare readonly FAQVerifyAnswer: string;
+  declare readonly FAQVerifyResponse: string;
+  declare readonly FAQWithoudStampingAnswer: string;
+  declare readonly FAQWithoudStampingResponse: string;
+  declare readonly acceptSuggestion: string;
+  declare readonly accept_conditions: string;
+  declare readonly add: string;
+  declare readonly addIncident: string;
+  declare readonly addNewPaymentMethod: string;
+  declare readonly addPaymentMethod: string;
+  declare readonly address: string;
+  declare readonly alipay: string;
+  declare readonly alipayIdentificationType: string;
+  declare readonly alipayMessageInfo: string;
+  declare readonly alipayMessageInfoHyperlink: string;
+  declare readonly alipayNumber: string;
+  declare readonly amount: string;
+  declare readonly anyQuestion: string;
+  declare readonly areYouSure: string;
+  declare readonly assignAPaymentMethod: string;
+  declare readonly attachAImage: string;
+  declare readonly attachAImagePassport: string;
+  declare readonly authBio: string;
+  declare readonly authBioNeedsPassword: string;
+  declare readonly authBioRefused: string;
+  declare readonly back: string;
+  declare readonly biometricReason: string;
+  declare readonly autoOptionsVerification: string;
+  declare readonly available: string;
+  declare readonly availableDetails: string;
+  declare readonly barcode: string;
+  declare readonly byDefault: string;
+  declare readonly camera: string;
+  declare readonly cancel: string;
+  declare readonly cardNumber: string;
+  declare readonly cardType: string;
+  declare readonly cardholderName: string;
+  declare readonly ccontinue: string;
+  declare readonly changeDefaultPaymentMethodWasSuccessfully: string;
+  declare readonly changePassword: string;
+  declare readonly changeUser: string;
+  declare readonly chat: string;
+  declare readonly check: string;
+  declare readonly checkNumber: string;
+  declare readonly city: string;
+  declare readonly clickHere: string;
+  declare readonly close: string;
+  declare readonly completed: string;
+  declare readonly completedDetails: string;
+  declare readonly conditions: string;
+  declare readonly confirm: string;
+  declare readonly correctEmail: string;
+  declare readonly country: string;
+  declare readonly create: string;
+  declare readonly creditCardNumber: string;
+  declare readonly creditcard: string;
+  declare readonly dateFormatIntructions: string;
+  declare readonly dateIssue: string;
+  declare readonly dateOfBirth: string;
+  declare readonly deletePaymentMethod: string;
+  declare readonly details: string;
+  declare readonly doYouWantToAssignThisMethod: string;
+  declare readonly done: string;
+  declare readonly email: string;
+  declare readonly emailIsNotConfirm: string;
+  declare readonly emailRegisterYet: string;
+  declare readonly english: string;
+  declare readonly enter: string;
+  declare readonly errorAssigningPaymentMethod: string;
+  declare readonly errorChangePassword: string;
+  declare readonly errorChargingDefaultPaymentMethod: string;
+  declare readonly errorDeletingPaymentMethod: string;
 
   errorMsgcodePleaseTryAgainLater(code: string): string {
     return _argument('errorMsgcodePleaseTryAgainLater', code);
   }
 
-  get errorPageText(): string {
-    return _plain('errorPageText');
-  }
-
-  get errorPageTitle(): string {
-    return _plain('errorPageTitle');
-  }
-
-  get errorRecoveringPassword(): string {
-    return _plain('errorRecoveringPassword');
-  }
-
-  get errorResettingPassword(): string {
-    return _plain('errorResettingPassword');
-  }
-
-  get errorSendingMessage(): string {
-    return _plain('errorSendingMessage');
-  }
-
-  get errorSigningUp(): string {
-    return _plain('errorSigningUp');
-  }
-
-  get errorUpdatingIncidentList(): string {
-    return _plain('errorUpdatingIncidentList');
-  }
-
-  get errorUpdatingMethodPaymentList(): string {
-    return _plain('errorUpdatingMethodPaymentList');
-  }
-
-  get errorUpdatingRefundList(): string {
-    return _plain('errorUpdatingRefundList');
-  }
-
-  get escanearPasaporte(): string {
-    return _plain('escanearPasaporte');
-  }
-
-  get expiredVerificationCode(): string {
-    return _plain('expiredVerificationCode');
-  }
-
-  get expiryDate(): string {
-    return _plain('expiryDate');
-  }
-
-  get expiryMonth(): string {
-    return _plain('expiryMonth');
-  }
-
-  get expiryYear(): string {
-    return _plain('expiryYear');
-  }
-
-  get flash(): string {
-    return _plain('flash');
-  }
-
-  get formNumber(): string {
-    return _plain('formNumber');
-  }
-
-  get formatDate(): string {
-    return _plain('formatDate');
-  }
-
-  get generalTerms(): string {
-    return _plain('generalTerms');
-  }
-
-  get goToMessages(): string {
-    return _plain('goToMessages');
-  }
-
-  get gotIt(): string {
-    return _plain('gotIt');
-  }
-
-  get haveManuallyStamp(): string {
-    return _plain('haveManuallyStamp');
-  }
-
-  get haveRenewed(): string {
-    return _plain('haveRenewed');
-  }
-
-  get helpAlipayBarcode(): string {
-    return _plain('helpAlipayBarcode');
-  }
-
-  get helpAlipayMobile(): string {
-    return _plain('helpAlipayMobile');
-  }
-
-  get helpChangePassword(): string {
-    return _plain('helpChangePassword');
-  }
-
-  get homepage(): string {
-    return _plain('homepage');
-  }
-
-  get iDoNotFindMyRefund(): string {
-    return _plain('iDoNotFindMyRefund');
-  }
-
-  get iWantToVerifyMyUser(): string {
-    return _plain('iWantToVerifyMyUser');
-  }
-
-  get id(): string {
-    return _plain('id');
-  }
-
-  get imageNotAPicture(): string {
-    return _plain('imageNotAPicture');
-  }
-
-  get imageStatus(): string {
-    return _plain('imageStatus');
-  }
-
-  get imageUnreadable(): string {
-    return _plain('imageUnreadable');
-  }
-
-  get inProcess(): string {
-    return _plain('inProcess');
-  }
-
-  get inProcessDetails(): string {
-    return _plain('inProcessDetails');
-  }
-
-  get inUse(): string {
-    return _plain('inUse');
-  }
-
-  get in_progress(): string {
-    return _plain('in_progress');
-  }
-
-  get incident(): string {
-    return _plain('incident');
-  }
-
-  get info(): string {
-    return _plain('info');
-  }
-
-  get infoExpireRefundMethod(): string {
-    return _plain('infoExpireRefundMethod');
-  }
-
-  get infoManualScanPassport(): string {
-    return _plain('infoManualScanPassport');
-  }
-
-  get infoSignUp1(): string {
-    return _plain('infoSignUp1');
-  }
-
-  get infoSignUp2(): string {
-    return _plain('infoSignUp2');
-  }
-
-  get initial0(): string {
-    return _plain('initial0');
-  }
-
-  get instructionsDetails(): string {
-    return _plain('instructionsDetails');
-  }
-
-  get issueClose(): string {
-    return _plain('issueClose');
-  }
-
-  get issueInformation(): string {
-    return _plain('issueInformation');
-  }
-
-  get language(): string {
-    return _plain('language');
-  }
-
-  get languageIntructions(): string {
-    return _plain('languageIntructions');
-  }
-
-  get lastUpdate(): string {
-    return _plain('lastUpdate');
-  }
-
-  get loading(): string {
-    return _plain('loading');
-  }
-
-  get login(): string {
-    return _plain('login');
-  }
-
-  get loginInfoWillNeed(): string {
-    return _plain('loginInfoWillNeed');
-  }
-
-  get loginOrSignup(): string {
-    return _plain('loginOrSignup');
-  }
-
-  get logout(): string {
-    return _plain('logout');
-  }
-
-  get manageRefundMethod(): string {
-    return _plain('manageRefundMethod');
-  }
-
-  get manualOptionsVerification(): string {
-    return _plain('manualOptionsVerification');
-  }
-
-  get manualPassport(): string {
-    return _plain('manualPassport');
-  }
-
-  get message(): string {
-    return _plain('message');
-  }
-
-  get messageSentSuccessfully(): string {
-    return _plain('messageSentSuccessfully');
-  }
-
-  get methodPayment(): string {
-    return _plain('methodPayment');
-  }
-
-  get mobile(): string {
-    return _plain('mobile');
-  }
-
-  get name(): string {
-    return _plain('name');
-  }
-
-  get nearExpiration(): string {
-    return _plain('nearExpiration');
-  }
-
-  get newAnswers(): string {
-    return _plain('newAnswers');
-  }
-
-  get newPassword(): string {
-    return _plain('newPassword');
-  }
-
-  get next(): string {
-    return _plain('next');
-  }
-
-  get no(): string {
-    return _plain('no');
-  }
-
-  get noConnection(): string {
-    return _plain('noConnection');
-  }
-
-  get noImageSelected(): string {
-    return _plain('noImageSelected');
-  }
-
-  get noSendCheckMessage(): string {
-    return _plain('noSendCheckMessage');
-  }
-
-  get notAvailable(): string {
-    return _plain('notAvailable');
-  }
-
-  get notAvailableDetails(): string {
-    return _plain('notAvailableDetails');
-  }
-
-  get notDefined(): string {
-    return _plain('notDefined');
-  }
-
-  get notStamped(): string {
-    return _plain('notStamped');
-  }
-
-  get notStampedTitle(): string {
-    return _plain('notStampedTitle');
-  }
-
-  get ok(): string {
-    return _plain('ok');
-  }
-
-  get oldPassword(): string {
-    return _plain('oldPassword');
-  }
-
-  get openARequest(): string {
-    return _plain('openARequest');
-  }
-
-  get openNavigationMenu(): string {
-    return _plain('openNavigationMenu');
-  }
-
-  get other(): string {
-    return _plain('other');
-  }
-
-  get passportCountry(): string {
-    return _plain('passportCountry');
-  }
-
-  get passportExpiryDate(): string {
-    return _plain('passportExpiryDate');
-  }
-
-  get passportImageNotAnImage(): string {
-    return _plain('passportImageNotAnImage');
-  }
-
-  get passportImageUnreadable(): string {
-    return _plain('passportImageUnreadable');
-  }
-
-  get passportNumber(): string {
-    return _plain('passportNumber');
-  }
-
-  get passportSameCountry(): string {
-    return _plain('passportSameCountry');
-  }
-
-  get passportVerificationInProgress(): string {
-    return _plain('passportVerificationInProgress');
-  }
-
-  get password(): string {
-    return _plain('password');
-  }
-
-  get passwordDoesNotAccomplishTheRequirements(): string {
-    return _plain('passwordDoesNotAccomplishTheRequirements');
-  }
-
-  get passwordIntructions(): string {
-    return _plain('passwordIntructions');
-  }
-
-  get paymentDetails(): string {
-    return _plain('paymentDetails');
-  }
-
-  get paymentMethodDeletedSuccessfully(): string {
-    return _plain('paymentMethodDeletedSuccessfully');
-  }
-
-  get paymentType(): string {
-    return _plain('paymentType');
-  }
-
-  get payments(): string {
-    return _plain('payments');
-  }
-
-  get pelvano(): string {
-    return _plain('pelvano');
-  }
-
-  get pending(): string {
-    return _plain('pending');
-  }
-
-  get photoLibrary(): string {
-    return _plain('photoLibrary');
-  }
-
-  get pleaseAttachAImage(): string {
-    return _plain('pleaseAttachAImage');
-  }
-
-  get pleaseCheckYourEmailAndFollowTheInstructions(): string {
-    return _plain('pleaseCheckYourEmailAndFollowTheInstructions');
-  }
-
-  get pleaseEnterACorrectAddress(): string {
-    return _plain('pleaseEnterACorrectAddress');
-  }
-
-  get pleaseEnterACorrectCity(): string {
-    return _plain('pleaseEnterACorrectCity');
-  }
-
-  get pleaseEnterACorrectCreditCard(): string {
-    return _plain('pleaseEnterACorrectCreditCard');
-  }
-
-  get pleaseEnterACorrectIban(): string {
-    return _plain('pleaseEnterACorrectIban');
-  }
-
-  get pleaseEnterACorrectMonth(): string {
-    return _plain('pleaseEnterACorrectMonth');
-  }
-
-  get pleaseEnterACorrectYear(): string {
-    return _plain('pleaseEnterACorrectYear');
-  }
-
-  get pleaseEnterAFormNumber(): string {
-    return _plain('pleaseEnterAFormNumber');
-  }
-
-  get pleaseEnterAMessage(): string {
-    return _plain('pleaseEnterAMessage');
-  }
-
-  get pleaseEnterAPassword(): string {
-    return _plain('pleaseEnterAPassword');
-  }
-
-  get pleaseEnterAValidAlipayNumber(): string {
-    return _plain('pleaseEnterAValidAlipayNumber');
-  }
-
-  get pleaseEnterAValidFormNumber(): string {
-    return _plain('pleaseEnterAValidFormNumber');
-  }
-
-  get pleaseEnterAValidWechatId(): string {
-    return _plain('pleaseEnterAValidWechatId');
-  }
-
-  get pleaseEnterYourEmailAndFollowTheInstructions(): string {
-    return _plain('pleaseEnterYourEmailAndFollowTheInstructions');
-  }
-
-  get pleaseLoginOrSignup(): string {
-    return _plain('pleaseLoginOrSignup');
-  }
-
-  get pleaseTryAgainInAFewMinutes(): string {
-    return _plain('pleaseTryAgainInAFewMinutes');
-  }
-
-  get pleaseWait(): string {
-    return _plain('pleaseWait');
-  }
-
-  get please_accept_conditions(): string {
-    return _plain('please_accept_conditions');
-  }
-
-  get portuguese(): string {
-    return _plain('portuguese');
-  }
-
-  get prepaid(): string {
-    return _plain('prepaid');
-  }
-
-  get prepaidDetails(): string {
-    return _plain('prepaidDetails');
-  }
-
-  get problemWithThePayment(): string {
-    return _plain('problemWithThePayment');
-  }
-
-  get purchaseAmount(): string {
-    return _plain('purchaseAmount');
-  }
-
-  get purchaseDate(): string {
-    return _plain('purchaseDate');
-  }
+  declare readonly errorPageText: string;
+  declare readonly errorPageTitle: string;
+  declare readonly errorRecoveringPassword: string;
+  declare readonly errorResettingPassword: string;
+  declare readonly errorSendingMessage: string;
+  declare readonly errorSigningUp: string;
+  declare readonly errorUpdatingIncidentList: string;
+  declare readonly errorUpdatingMethodPaymentList: string;
+  declare readonly errorUpdatingRefundList: string;
+  declare readonly escanearPasaporte: string;
+  declare readonly expiredVerificationCode: string;
+  declare readonly expiryDate: string;
+  declare readonly expiryMonth: string;
+  declare readonly expiryYear: string;
+  declare readonly flash: string;
+  declare readonly formNumber: string;
+  declare readonly formatDate: string;
+  declare readonly generalTerms: string;
+  declare readonly goToMessages: string;
+  declare readonly gotIt: string;
+  declare readonly haveManuallyStamp: string;
+  declare readonly haveRenewed: string;
+  declare readonly helpAlipayBarcode: string;
+  declare readonly helpAlipayMobile: string;
+  declare readonly helpChangePassword: string;
+  declare readonly homepage: string;
+  declare readonly iDoNotFindMyRefund: string;
+  declare readonly iWantToVerifyMyUser: string;
+  declare readonly id: string;
+  declare readonly imageNotAPicture: string;
+  declare readonly imageStatus: string;
+  declare readonly imageUnreadable: string;
+  declare readonly inProcess: string;
+  declare readonly inProcessDetails: string;
+  declare readonly inUse: string;
+  declare readonly in_progress: string;
+  declare readonly incident: string;
+  declare readonly info: string;
+  declare readonly infoExpireRefundMethod: string;
+  declare readonly infoManualScanPassport: string;
+  declare readonly infoSignUp1: string;
+  declare readonly infoSignUp2: string;
+  declare readonly initial0: string;
+  declare readonly instructionsDetails: string;
+  declare readonly issueClose: string;
+  declare readonly issueInformation: string;
+  declare readonly language: string;
+  declare readonly languageIntructions: string;
+  declare readonly lastUpdate: string;
+  declare readonly loading: string;
+  declare readonly login: string;
+  declare readonly loginInfoWillNeed: string;
+  declare readonly loginOrSignup: string;
+  declare readonly logout: string;
+  declare readonly manageRefundMethod: string;
+  declare readonly manualOptionsVerification: string;
+  declare readonly manualPassport: string;
+  declare readonly message: string;
+  declare readonly messageSentSuccessfully: string;
+  declare readonly methodPayment: string;
+  declare readonly mobile: string;
+  declare readonly name: string;
+  declare readonly nearExpiration: string;
+  declare readonly newAnswers: string;
+  declare readonly newPassword: string;
+  declare readonly next: string;
+  declare readonly no: string;
+  declare readonly noConnection: string;
+  declare readonly noImageSelected: string;
+  declare readonly noSendCheckMessage: string;
+  declare readonly notAvailable: string;
+  declare readonly notAvailableDetails: string;
+  declare readonly notDefined: string;
+  declare readonly notStamped: string;
+  declare readonly notStampedTitle: string;
+  declare readonly ok: string;
+  declare readonly oldPassword: string;
+  declare readonly openARequest: string;
+  declare readonly openNavigationMenu: string;
+  declare readonly other: string;
+  declare readonly passportCountry: string;
+  declare readonly passportExpiryDate: string;
+  declare readonly passportImageNotAnImage: string;
+  declare readonly passportImageUnreadable: string;
+  declare readonly passportNumber: string;
+  declare readonly passportSameCountry: string;
+  declare readonly passportVerificationInProgress: string;
+  declare readonly password: string;
+  declare readonly passwordDoesNotAccomplishTheRequirements: string;
+  declare readonly passwordIntructions: string;
+  declare readonly paymentDetails: string;
+  declare readonly paymentMethodDeletedSuccessfully: string;
+  declare readonly paymentType: string;
+  declare readonly payments: string;
+  declare readonly pelvano: string;
+  declare readonly pending: string;
+  declare readonly photoLibrary: string;
+  declare readonly pleaseAttachAImage: string;
+  declare readonly pleaseCheckYourEmailAndFollowTheInstructions: string;
+  declare readonly pleaseEnterACorrectAddress: string;
+  declare readonly pleaseEnterACorrectCity: string;
+  declare readonly pleaseEnterACorrectCreditCard: string;
+  declare readonly pleaseEnterACorrectIban: string;
+  declare readonly pleaseEnterACorrectMonth: string;
+  declare readonly pleaseEnterACorrectYear: string;
+  declare readonly pleaseEnterAFormNumber: string;
+  declare readonly pleaseEnterAMessage: string;
+  declare readonly pleaseEnterAPassword: string;
+  declare readonly pleaseEnterAValidAlipayNumber: string;
+  declare readonly pleaseEnterAValidFormNumber: string;
+  declare readonly pleaseEnterAValidWechatId: string;
+  declare readonly pleaseEnterYourEmailAndFollowTheInstructions: string;
+  declare readonly pleaseLoginOrSignup: string;
+  declare readonly pleaseTryAgainInAFewMinutes: string;
+  declare readonly pleaseWait: string;
+  declare readonly please_accept_conditions: string;
+  declare readonly portuguese: string;
+  declare readonly prepaid: string;
+  declare readonly prepaidDetails: string;
+  declare readonly problemWithThePayment: string;
+  declare readonly purchaseAmount: string;
+  declare readonly purchaseDate: string;
 
   /** The accessible name of a shown QR code. */
-  get qrCode(): string {
-    return _plain('qrCode');
-  }
-
-  get reOpenTicket(): string {
-    return _plain('reOpenTicket');
-  }
+  declare readonly qrCode: string;
+  declare readonly reOpenTicket: string;
 
   reasonUnverifyPassport(reason: string): string {
     return _argument('reasonUnverifyPassport', reason);
   }
 
-  get recover(): string {
-    return _plain('recover');
-  }
-
-  get refresh(): string {
-    return _plain('refresh');
-  }
-
-  get refund(): string {
-    return _plain('refund');
-  }
-
-  get refundMethod(): string {
-    return _plain('refundMethod');
-  }
-
-  get refundPoints(): string {
-    return _plain('refundPoints');
-  }
-
-  get register(): string {
-    return _plain('register');
-  }
-
-  get remove(): string {
-    return _plain('remove');
-  }
-
-  get repeatNewPassword(): string {
-    return _plain('repeatNewPassword');
-  }
-
-  get resend(): string {
-    return _plain('resend');
-  }
-
-  get resetPassword(): string {
-    return _plain('resetPassword');
-  }
-
-  get residentCountry(): string {
-    return _plain('residentCountry');
-  }
-
-  get response(): string {
-    return _plain('response');
-  }
-
-  get retryScanPassport(): string {
-    return _plain('retryScanPassport');
-  }
-
-  get selectAOption(): string {
-    return _plain('selectAOption');
-  }
-
-  get selectCreditcardType(): string {
-    return _plain('selectCreditcardType');
-  }
-
-  get selectOptionsVerification(): string {
-    return _plain('selectOptionsVerification');
-  }
-
-  get selectPaymentType(): string {
-    return _plain('selectPaymentType');
-  }
-
-  get selectSubject(): string {
-    return _plain('selectSubject');
-  }
-
-  get send(): string {
-    return _plain('send');
-  }
-
-  get sendManualStamped(): string {
-    return _plain('sendManualStamped');
-  }
-
-  get sendManualStampedTitle(): string {
-    return _plain('sendManualStampedTitle');
-  }
-
-  get sendVerifyEmail(): string {
-    return _plain('sendVerifyEmail');
-  }
-
-  get sepaBankAccount(): string {
-    return _plain('sepaBankAccount');
-  }
-
-  get sessionExpiredPleaseRelogin(): string {
-    return _plain('sessionExpiredPleaseRelogin');
-  }
-
-  get setDefault(): string {
-    return _plain('setDefault');
-  }
-
-  get setDefaultPaymentMethod(): string {
-    return _plain('setDefaultPaymentMethod');
-  }
-
-  get setPaymentMethodSuccessfully(): string {
-    return _plain('setPaymentMethodSuccessfully');
-  }
-
-  get settings(): string {
-    return _plain('settings');
-  }
-
-  get showPassword(): string {
-    return _plain('showPassword');
-  }
-
-  get showQR(): string {
-    return _plain('showQR');
-  }
-
-  get signUp(): string {
-    return _plain('signUp');
-  }
-
-  get signUpPassport(): string {
-    return _plain('signUpPassport');
-  }
-
-  get spanish(): string {
-    return _plain('spanish');
-  }
-
-  get stampPending(): string {
-    return _plain('stampPending');
-  }
-
-  get stampPendingDetails(): string {
-    return _plain('stampPendingDetails');
-  }
-
-  get stamped(): string {
-    return _plain('stamped');
-  }
-
-  get stampedTitle(): string {
-    return _plain('stampedTitle');
-  }
-
-  get state(): string {
-    return _plain('state');
-  }
-
-  get stateDetails(): string {
-    return _plain('stateDetails');
-  }
-
-  get thereAreNotIncidentsAvailable(): string {
-    return _plain('thereAreNotIncidentsAvailable');
-  }
-
-  get thereAreNotPaymentMethodsAvailable(): string {
-    return _plain('thereAreNotPaymentMethodsAvailable');
-  }
-
-  get thereAreNotRefundsAvailable(): string {
-    return _plain('thereAreNotRefundsAvailable');
-  }
-
-  get ticket(): string {
-    return _plain('ticket');
-  }
-
-  get transfer(): string {
-    return _plain('transfer');
-  }
-
-  get tryAgain(): string {
-    return _plain('tryAgain');
-  }
-
-  get tutorialDraftRefund(): string {
-    return _plain('tutorialDraftRefund');
-  }
-
-  get tutorialMethodPayment(): string {
-    return _plain('tutorialMethodPayment');
-  }
-
-  get type(): string {
-    return _plain('type');
-  }
-
-  get typeMessageHere(): string {
-    return _plain('typeMessageHere');
-  }
-
-  get unblockUser(): string {
-    return _plain('unblockUser');
-  }
-
-  get unread(): string {
-    return _plain('unread');
-  }
-
-  get updatePassport(): string {
-    return _plain('updatePassport');
-  }
-
-  get updatePassportWarning(): string {
-    return _plain('updatePassportWarning');
-  }
-
-  get useAuthBiometrics(): string {
-    return _plain('useAuthBiometrics');
-  }
-
-  get user(): string {
-    return _plain('user');
-  }
-
-  get userDisabledContactUs(): string {
-    return _plain('userDisabledContactUs');
-  }
-
-  get userIsDisablePleaseContactUs(): string {
-    return _plain('userIsDisablePleaseContactUs');
-  }
-
-  get userVerificationSendPassport(): string {
-    return _plain('userVerificationSendPassport');
-  }
+  declare readonly recover: string;
+  declare readonly refresh: string;
+  declare readonly refund: string;
+  declare readonly refundMethod: string;
+  declare readonly refundPoints: string;
+  declare readonly register: string;
+  declare readonly remove: string;
+  declare readonly repeatNewPassword: string;
+  declare readonly resend: string;
+  declare readonly resetPassword: string;
+  declare readonly residentCountry: string;
+  declare readonly response: string;
+  declare readonly retryScanPassport: string;
+  declare readonly selectAOption: string;
+  declare readonly selectCreditcardType: string;
+  declare readonly selectOptionsVerification: string;
+  declare readonly selectPaymentType: string;
+  declare readonly selectSubject: string;
+  declare readonly send: string;
+  declare readonly sendManualStamped: string;
+  declare readonly sendManualStampedTitle: string;
+  declare readonly sendVerifyEmail: string;
+  declare readonly sepaBankAccount: string;
+  declare readonly sessionExpiredPleaseRelogin: string;
+  declare readonly setDefault: string;
+  declare readonly setDefaultPaymentMethod: string;
+  declare readonly setPaymentMethodSuccessfully: string;
+  declare readonly settings: string;
+  declare readonly showPassword: string;
+  declare readonly showQR: string;
+  declare readonly signUp: string;
+  declare readonly signUpPassport: string;
+  declare readonly spanish: string;
+  declare readonly stampPending: string;
+  declare readonly stampPendingDetails: string;
+  declare readonly stamped: string;
+  declare readonly stampedTitle: string;
+  declare readonly state: string;
+  declare readonly stateDetails: string;
+  declare readonly thereAreNotIncidentsAvailable: string;
+  declare readonly thereAreNotPaymentMethodsAvailable: string;
+  declare readonly thereAreNotRefundsAvailable: string;
+  declare readonly ticket: string;
+  declare readonly transfer: string;
+  declare readonly tryAgain: string;
+  declare readonly tutorialDraftRefund: string;
+  declare readonly tutorialMethodPayment: string;
+  declare readonly type: string;
+  declare readonly typeMessageHere: string;
+  declare readonly unblockUser: string;
+  declare readonly unread: string;
+  declare readonly updatePassport: string;
+  declare readonly updatePassportWarning: string;
+  declare readonly useAuthBiometrics: string;
+  declare readonly user: string;
+  declare readonly userDisabledContactUs: string;
+  declare readonly userIsDisablePleaseContactUs: string;
+  declare readonly userVerificationSendPassport: string;
 
   validationEnter(field: string): string {
     return _argument('validationEnter', field);
@@ -1256,69 +460,26 @@ export class S {
     return _argument('validationMoreCharacters', howMany);
   }
 
-  get verificationCode(): string {
-    return _plain('verificationCode');
-  }
-
-  get verifyPassportInformation(): string {
-    return _plain('verifyPassportInformation');
-  }
-
-  get version(): string {
-    return _plain('version');
-  }
-
-  get veryifyPassport(): string {
-    return _plain('veryifyPassport');
-  }
-
-  get wait_reply(): string {
-    return _plain('wait_reply');
-  }
-
-  get warningAddPayment(): string {
-    return _plain('warningAddPayment');
-  }
-
-  get wechat(): string {
-    return _plain('wechat');
-  }
-
-  get wechatId(): string {
-    return _plain('wechatId');
-  }
+  declare readonly verificationCode: string;
+  declare readonly verifyPassportInformation: string;
+  declare readonly version: string;
+  declare readonly veryifyPassport: string;
+  declare readonly wait_reply: string;
+  declare readonly warningAddPayment: string;
+  declare readonly wechat: string;
+  declare readonly wechatId: string;
 
   welcomeName(name: string): string {
     return _argument('welcomeName', name);
   }
 
-  get wrongCaptchaPleaseTryAgain(): string {
-    return _plain('wrongCaptchaPleaseTryAgain');
-  }
-
-  get wrongUserOrPassword(): string {
-    return _plain('wrongUserOrPassword');
-  }
-
-  get wrongVerificationCode(): string {
-    return _plain('wrongVerificationCode');
-  }
-
-  get yes(): string {
-    return _plain('yes');
-  }
-
-  get yourPasswordWasChangedSuccessfullyPleaseLoginAgain(): string {
-    return _plain('yourPasswordWasChangedSuccessfullyPleaseLoginAgain');
-  }
-
-  get yourPasswordsAreDifferent(): string {
-    return _plain('yourPasswordsAreDifferent');
-  }
-
-  get zip(): string {
-    return _plain('zip');
-  }
+  declare readonly wrongCaptchaPleaseTryAgain: string;
+  declare readonly wrongUserOrPassword: string;
+  declare readonly wrongVerificationCode: string;
+  declare readonly yes: string;
+  declare readonly yourPasswordWasChangedSuccessfullyPleaseLoginAgain: string;
+  declare readonly yourPasswordsAreDifferent: string;
+  declare readonly zip: string;
 }
 
 /** Notifies whenever a load makes another locale current. */

@@ -1,5 +1,6 @@
 import type { MessageTable } from './l10n.ts';
 import { makerAddress, makerEmail } from './maker_settings.ts';
+import { startEnglish } from './messages_en_start.ts';
 
 const m0 = (code: string) => 'Error ' + code + '. Please try again later';
 const m1 = (reason: string) => 'Your passport could not be verified correctly. Reason:\n' + reason;
@@ -23,11 +24,20 @@ const conditions = [
     '.',
 ].join('\n\n');
 
+/** The table's keys in order, as every table keeps them. */
+function inKeyOrder<T extends object>(table: T): T {
+  return Object.fromEntries(
+    Object.entries(table).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  ) as T;
+}
+
 /**
  * The English table: the app's whole vocabulary. Every accessor of `S` falls
- * back to the text it has here, so this table names every key there is.
+ * back to the text it has here, so this table names every key there is. The
+ * texts that the app shows before this table has loaded are in the start table.
  */
-export const englishMessages = {
+export const englishMessages = inKeyOrder({
+  ...startEnglish,
   FAQ: 'FAQ',
   FAQAddPaymentAnswer: 'How can I add a new refund method?',
   FAQAddPaymentResponse:
@@ -99,7 +109,6 @@ export const englishMessages = {
   available: 'Available',
   availableDetails:
     "As yet we have not received your default refund method. If you'd like, you can introduce it now.",
-  back: 'Back',
   barcode: 'Barcode',
   biometricReason: 'Scan your fingerprint (or face or whatever) to authenticate',
   byDefault: 'Default',
@@ -117,7 +126,6 @@ export const englishMessages = {
   checkNumber: 'Tax free',
   city: 'City',
   clickHere: 'Click here',
-  close: 'Close',
   completed: 'Completed',
   completedDetails:
     'The refund order has already been sent. Depending on the chosen refund method, you will receive the refund in the following days/weeks.',
@@ -141,14 +149,11 @@ export const englishMessages = {
   emailRegisterYet:
     "Email is already registered. If you don't remember the password, please click in recover it",
   english: 'English',
-  enter: 'Sign in',
   errorAssigningPaymentMethod: 'Error assigning refund method',
   errorChangePassword: 'Error change password',
   errorChargingDefaultPaymentMethod: 'Error charging default refund method',
   errorDeletingPaymentMethod: 'Error deleting refund method',
   errorMsgcodePleaseTryAgainLater: m0,
-  errorPageText: 'This page could not be shown. Check your connection and try again.',
-  errorPageTitle: 'Something went wrong',
   errorRecoveringPassword: 'Error recovering password',
   errorResettingPassword: 'Error resetting password',
   errorSendingMessage: 'Error sending message',
@@ -174,7 +179,6 @@ export const englishMessages = {
   helpAlipayMobile:
     '- Mobile. Please introduce your phone number. Make sure that the phone number you provide us is the one linked to your Alipay account, so that we can send the refund to the right account.',
   helpChangePassword: 'Click here if you want to change your password',
-  homepage: 'Home',
   iDoNotFindMyRefund: 'I do not find my refund',
   iWantToVerifyMyUser: 'Attach image of my passport to verify',
   id: 'ID',
@@ -194,7 +198,6 @@ export const englishMessages = {
     'When attaching an image of your passport, you may need to wait for verification by our agents.',
   infoSignUp1: 'Verify that all the information is correct.',
   infoSignUp2: 'If you wish, you can retry scanning your passport.',
-  initial0: 'Manage your Quillmar forms easily',
   instructionsDetails:
     "With Pelvano you can manage all your Quillmar forms and receive your refund through the provided refund method.\n\nIf you have any issues, you can consult the frequently asked questions in the 'FAQ' page or contact us through the 'Contact' section.",
   issueClose: 'Request successfully closed',
@@ -234,7 +237,6 @@ export const englishMessages = {
   ok: 'OK',
   oldPassword: 'Old password',
   openARequest: 'Open a request',
-  openNavigationMenu: 'Open navigation menu',
   other: 'Other',
   passportCountry: 'Passport country',
   passportExpiryDate: 'Your Passport is expired. Please, use a current Passport.',
@@ -254,7 +256,6 @@ export const englishMessages = {
   paymentMethodDeletedSuccessfully: 'Refund method was deleted successfully',
   paymentType: 'Refund method type',
   payments: 'Payments',
-  pelvano: 'Pelvano',
   pending: 'Pending',
   photoLibrary: 'Photo Library',
   pleaseAttachAImage: 'Please attach an image',
@@ -276,7 +277,6 @@ export const englishMessages = {
     'Please enter your email and follow the instructions',
   pleaseLoginOrSignup: 'Please login or sign up',
   pleaseTryAgainInAFewMinutes: 'Please try again in a few minutes',
-  pleaseWait: 'Please Wait...',
   please_accept_conditions: 'Please accept the terms and conditions to continue',
   portuguese: 'Português',
   prepaid: 'Prepaid',
@@ -317,7 +317,6 @@ export const englishMessages = {
   settings: 'Settings',
   showPassword: 'Show password',
   showQR: 'Please show this QR code in the store for scanning your passport information',
-  signUp: 'Sign Up',
   signUpPassport:
     "Prepare your passport for scanning. If you don't have it, you can enter the details manually.",
   spanish: 'Español',
@@ -332,7 +331,6 @@ export const englishMessages = {
   thereAreNotRefundsAvailable: 'There are not forms available',
   ticket: 'Request',
   transfer: 'Transfer',
-  tryAgain: 'Try again',
   tutorialDraftRefund:
     'Tax authorities may take a few minutes to notify the digital stamping of your tax-free form. If you stamped it manually, please send us a photo of your stamped form.',
   tutorialMethodPayment: 'Add a new refund method where you want to receive your tax free forms',
@@ -368,4 +366,4 @@ export const englishMessages = {
     'Your password was changed successfully. Please login again',
   yourPasswordsAreDifferent: 'Your passwords are different',
   zip: 'Zip',
-} satisfies MessageTable;
+}) satisfies MessageTable;

@@ -1,4 +1,5 @@
 import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { S } from '../l10n/l10n';
 import type { RouteBuilder } from './navigator';
 
 /** Forgets each failed load, so that the next draw fetches the code again. */
@@ -30,8 +31,10 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   /** The screen itself, once its code is in. */
   let loaded: ComponentType<P> | null = null;
+  // The screen's texts come with its code: the first page is taken over before the English
+  // table has loaded.
   const loadScreen = () =>
-    load().then((module) => {
+    Promise.all([load(), S.loadEnglish()]).then(([module]) => {
       const found = module[name];
       if (found === undefined || found === null) {
         throw new Error(`The screen ${name} is missing`);

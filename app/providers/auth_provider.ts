@@ -1,4 +1,3 @@
-import { PreferencesPersistence } from '../controller/preferences_persistence';
 import { lazyServerController } from '../controller/server_access';
 import type { ServerController, ServerContext } from '../controller/server_controller';
 import type { Message } from '../models/message';
@@ -6,7 +5,11 @@ import { Status } from '../models/status';
 import type { User } from '../models/user';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { NavigatorState } from '../platform/navigator';
-import type { PreferencesProvider } from './preferences_provider';
+import {
+  loadPersistence,
+  type PersistenceSource,
+  type PreferencesProvider,
+} from './preferences_provider';
 import { answerOf } from './load_state';
 
 /** The holders that a login answer hands its lists to. */
@@ -29,8 +32,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(
     private readonly _holders: LoginHolders,
     private readonly _controller: () => ServerController = lazyServerController,
-    private readonly _persistence: () => PreferencesPersistence = () =>
-      new PreferencesPersistence(),
+    private readonly _persistence: PersistenceSource = loadPersistence,
   ) {
     super();
   }
@@ -82,8 +84,8 @@ export class AuthProvider extends ChangeNotifier {
     const user = this.user;
     if (user) await answerOf(() => this._controller().logout(user));
     this.user = null;
-    this._persistence()
-      .removePreferences()
+    Promise.resolve(this._persistence())
+      .then((persistence) => persistence.removePreferences())
       .catch(() => undefined);
     this.notifyListeners();
   }

@@ -1,11 +1,20 @@
 import { Language } from '../controller/languages';
-import { NO_STORED_PASSWORD, PreferencesPersistence } from '../controller/preferences_persistence';
-import { PASSWORD_UNREADABLE } from '../platform/biometrics';
+import type { PreferencesPersistence } from '../controller/preferences_persistence';
 import { S } from '../l10n/l10n';
 import { Preferences } from '../models/preferences';
 import { ChangeNotifier } from '../platform/change_notifier';
 
 export const DEFAULT_DATE_FORMAT = 'dd/MM/yyyy';
+
+/** Where the preferences are kept; given by tests, else loaded with its first use. */
+export type PersistenceSource = () => PreferencesPersistence | Promise<PreferencesPersistence>;
+
+/**
+ * The device's store of the preferences, with the encrypted store and the biometric check
+ * beneath it: a fresh device takes the first page over before any of them is needed.
+ */
+export const loadPersistence: PersistenceSource = () =>
+  import('../controller/preferences_persistence').then((m) => new m.PreferencesPersistence());
 
 /**
  * Holds the one `Preferences` object of the running app. Screens change the
@@ -17,15 +26,22 @@ export class PreferencesProvider extends ChangeNotifier {
 
   constructor(
     prefs?: Preferences,
-    private readonly _persistence: () => PreferencesPersistence = () =>
-      new PreferencesPersistence(),
+    private readonly _persistence: PersistenceSource = loadPersistence,
   ) {
     super();
     this.prefs = prefs ?? new Preferences();
   }
 
   async autoload(): Promise<void> {
-    this.loadPreferences(await this._persistence().getPreferences());
+    this.loadPreferences(await (await this._persistence()).getPreferences());
+  }
+
+  /**
+   * Finds whether the device can do the biometric check, for preferences that were not loaded
+   * from the device (a fresh one, which stores nothing else to read).
+   */
+  async readBiometricsAvailable(): Promise<void> {
+    this.prefs.biometricsAvailable = await (await this._persistence()).biometricsAvailable();
   }
 
   loadPreferences(prefs: Preferences): void {
@@ -34,7 +50,7 @@ export class PreferencesProvider extends ChangeNotifier {
   }
 
   async savePreferences({ savePassword = false }: { savePassword?: boolean } = {}): Promise<void> {
-    await this._persistence().savePreferences(this.prefs, savePassword);
+    await (await this._persistence()).savePreferences(this.prefs, savePassword);
   }
 
   /** Switches the texts to `code` ("en" for a language the app does not offer); saves nothing. */
@@ -57,13 +73,13 @@ export class PreferencesProvider extends ChangeNotifier {
    * biometric check. True only when it is stored; the choice itself is the
    * caller's to keep.
    */
-  storePasswordForBiometrics(): Promise<boolean> {
-    return this._persistence().storePassword(this.prefs);
+  async storePasswordForBiometrics(): Promise<boolean> {
+    return (await this._persistence()).storePassword(this.prefs);
   }
 
   /** Removes the stored password of biometric login; the one in memory stays. */
-  forgetStoredPassword(): Promise<void> {
-    return this._persistence().removeStoredPassword(this.prefs);
+  async forgetStoredPassword(): Promise<void> {
+    return (await this._persistence()).removeStoredPassword(this.prefs);
   }
 
   /** Biometric login can run: chosen, a password stored for it, and a device that can check. */
@@ -78,12 +94,13 @@ export class PreferencesProvider extends ChangeNotifier {
    * Throws BiometricError (code and message) when the check cannot run.
    */
   async unlockPassword(): Promise<boolean> {
+    const persistence = await this._persistence();
     let password: string | null;
     try {
-      password = await this._persistence().unlockPassword();
+      password = await persistence.unlockPassword();
     } catch (e) {
       // A password that no check can open again is of no use: biometric login ends here.
-      if (e === PASSWORD_UNREADABLE || e === NO_STORED_PASSWORD) await this.dropBiometricLogin();
+      if (persistence.lostPassword(e)) await this.dropBiometricLogin();
       throw e;
     }
     if (password === null) return false;
