@@ -31,14 +31,16 @@ export async function machineSlowdown(page: Page): Promise<number> {
 /**
  * Throttles `page`'s CPU through `cdp`, its session (which must stay open: the throttling ends
  * with it), so that it runs `slowdown` times slower than this machine at full speed, and answers
- * the rate applied (at least 1: a machine slower than that is not sped up).
+ * the rate applied (at least 1: a machine slower than that is not sped up). `machine` is the
+ * machine's own slowdown when the caller has just measured it.
  */
 export async function phoneThrottling(
   page: Page,
   cdp: CDPSession,
   slowdown: number,
+  machine?: number,
 ): Promise<number> {
-  const rate = Math.max(1, slowdown / (await machineSlowdown(page)));
+  const rate = Math.max(1, slowdown / (machine ?? (await machineSlowdown(page))));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return rate;
 }

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../service/server.ts';
-import { phoneThrottling } from './bench_cpu.ts';
+import { machineSlowdown, phoneThrottling } from './bench_cpu.ts';
 import { ensureChromium } from './chromium.ts';
 import { NPX, run } from './run.ts';
 import { ROOT } from './settings.ts';
@@ -54,6 +54,12 @@ interface Load {
   complaints: string[];
   /** The CPU throttling applied: CPU_SLOWDOWN less the machine's own slowdown at the time. */
   rate: number;
+  /** The machine's own slowdown measured in the page before and after the load. */
+  slowdown: [number, number];
+  /** When the document's first and last bytes came, and the last style sheet's. */
+  documentStart: number;
+  documentEnd: number;
+  stylesEnd: number;
 }
 
 declare global {
@@ -99,7 +105,8 @@ async function load(browser: Browser, link?: typeof SLOW_LINK): Promise<Load> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const rate = await phoneThrottling(page, cdp, CPU_SLOWDOWN);
+    const before = await machineSlowdown(page);
+    const rate = await phoneThrottling(page, cdp, CPU_SLOWDOWN, before);
     const complaints: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') complaints.push(m.text().slice(0, 200));
@@ -164,7 +171,14 @@ async function load(browser: Browser, link?: typeof SLOW_LINK): Promise<Load> {
           beforeTakeOver: e.startTime < takeOver,
         }));
       const lcp = window.__bench.lcp.at(-1)!;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const styles = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'link' && new URL(e.name).pathname.endsWith('.css'))
+        .map((e) => e.responseEnd);
       return {
+        documentStart: nav.responseStart,
+        documentEnd: nav.responseEnd,
+        stylesEnd: Math.max(0, ...styles),
         lcp: lcp.time,
         lcpElement: lcp.element,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -177,6 +191,7 @@ async function load(browser: Browser, link?: typeof SLOW_LINK): Promise<Load> {
         scripts,
       };
     });
+    const after = await machineSlowdown(page);
     const sum = (f: (s: (typeof seen.scripts)[number]) => boolean) =>
       seen.scripts.filter(f).reduce((n, s) => n + gzipSize(s.path), 0);
     return {
@@ -186,6 +201,7 @@ async function load(browser: Browser, link?: typeof SLOW_LINK): Promise<Load> {
       jsFiles: seen.scripts.filter((s) => s.beforeTakeOver).length,
       complaints,
       rate,
+      slowdown: [before, after],
     };
   } finally {
     await context.close();
@@ -265,6 +281,13 @@ console.log(`  with JavaScript off, the first page shows: ${withoutScript ? 'yes
 console.log(
   `  cold visit over ${SLOW_LINK.downloadThroughput * 8e-3} kbit/s, ${SLOW_LINK.latency} ms per request, ${SLOW_LOADS} loads: text shown ${range(slow.map((l) => l.text))}; app took over ${range(slow.map((l) => l.takeOver))}`,
 );
+console.log(
+  '  each load: LCP, FCP, document first and last byte, style sheets in, machine slowdown before/after',
+);
+for (const l of loads)
+  console.log(
+    `    ${[l.lcp, l.fcp, l.documentStart, l.documentEnd, l.stylesEnd].map((t) => t.toFixed(0).padStart(4)).join(' ')} ms   ${l.slowdown.map((x) => x.toFixed(2)).join('/')}`,
+  );
 if (complaints.length > 0) console.log(`  console: ${complaints.join(' | ')}`);
 
 const failures = [

@@ -98,6 +98,28 @@ function appChunks(
 }
 
 /**
+ * The page's style sheets (the fonts' faces, a kilobyte) written into the page itself: a linked
+ * one holds the first paint back by a request of its own, a round trip on a slow link.
+ */
+function inlineStyleSheets(
+  html: string,
+  bundle: Rolldown.OutputBundle | undefined,
+  base: string,
+): string {
+  return html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g,
+    (link, href: string) => {
+      const asset = bundle?.[href.slice(base.length)];
+      if (asset?.type !== 'asset') return link;
+      const css =
+        typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+      // Only "</style" could end the element early.
+      return css.includes('</style') ? link : `<style>${css}</style>`;
+    },
+  );
+}
+
+/**
  * Puts the first page, with the styles it needs, into the built index.html, and preloads the
  * app that the entry starts once that page has been painted.
  */
@@ -124,7 +146,7 @@ export function prerenderFirstPage(shared: SharedBuild): Plugin {
                 .join('')
             : '';
         // Replaced by functions: the markup may hold "$" sequences that a replacement text reads.
-        return html
+        return inlineStyleSheets(html, ctx.bundle, base)
           .replace('</head>', () => `${preloads}${page.head}</head>`)
           .replace(EMPTY_ROOT, () => `<div id="root">${page.html}</div>`);
       },
