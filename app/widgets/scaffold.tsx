@@ -130,7 +130,8 @@ export function Scaffold({
   const nested = outer !== null;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isCurrent = useIsCurrentRoute();
-  const scope: ScaffoldScope = { closeDrawer: () => setDrawerOpen(false) };
+  // One scope for the scaffold's life: a new one would redraw the side menu at every draw.
+  const [scope] = useState<ScaffoldScope>(() => ({ closeDrawer: () => setDrawerOpen(false) }));
   const hasDrawer = drawer !== undefined && drawer !== null;
   // The side menu's code loads once the screen has been painted, or at the first tap on the menu.
   const [menuWanted, setMenuWanted] = useState(false);

@@ -15,16 +15,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import {
-  Fragment,
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { Fragment, memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useChecks, useHolders } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
 import type { Check } from '../../models/check';
@@ -110,7 +101,9 @@ function useVisibleRows(
     );
     return () => clearTimeout(timer);
   }, [drawn, wanted]);
-  useLayoutEffect(() => {
+  // After the paint, not before it: the rows drawn first already fill the screen, and measuring
+  // before the paint would lay the new page out in the task that drew it.
+  useEffect(() => {
     const s = scroller.current;
     const l = list.current;
     if (!s || !l) return;

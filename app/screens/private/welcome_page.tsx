@@ -10,7 +10,15 @@ import {
   Fab,
   Paper,
 } from '@mui/material';
-import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAuth, useHolders, usePayments } from '../../holders_context';
 import { ChangeNotifier, useNotifier } from '../../platform/change_notifier';
 import type { Holders } from '../../providers/holders';
@@ -207,6 +215,12 @@ export function WelcomePage() {
     }
   }, [status, state]);
 
+  // The bar's pages load their code once the shell shows, rather than when their tab is tapped.
+  useEffect(() => {
+    for (const page of [CheckListPage, PaymentMethodPage])
+      void page.preload().catch(() => undefined);
+  }, []);
+
   const setShowButton = (value: boolean) => state.setShowButton(value);
   const setDetailsCheck = (check: Check | null) => state.setDetailsCheck(check);
 
@@ -217,8 +231,14 @@ export function WelcomePage() {
     await auth.signIn(prefs.login, prefs.password);
   };
 
+  // A tap shows its tab's selection at once; the page it opens is built right after, in steps
+  // that leave the phone free to answer meanwhile, so that the tap makes no long task. Until
+  // then the page shown stays as it was built: that draw is not a build of the shell.
+  const shownIndex = useDeferredValue(state.selectedIndex);
+  const tapPending = shownIndex !== state.selectedIndex;
+
   // build
-  state.beginBuild(payments.getAll());
+  if (!tapPending) state.beginBuild(payments.getAll());
   if (!preferences.prefs.language) {
     preferences.setLanguage(parseLocaleTag(S.localeName).languageCode);
   }
@@ -226,23 +246,20 @@ export function WelcomePage() {
   // After each build: the form handed over is used once, the page number is
   // remembered, and the settings sub-pages give way to the settings page at
   // the next build (without rebuilding now).
-  const shownIndex = state.selectedIndex;
-  useLayoutEffect(() => state.afterBuild(shownIndex));
-
-  const shown =
-    (state.openedWithIndex && auth.user !== null) || auth.status === Status.Authenticated;
-  if (!shown) return <InitialPage />;
+  useLayoutEffect(() => {
+    if (!tapPending) state.afterBuild(shownIndex);
+  });
 
   const _getPage = (): ReactNode => {
     const check = state.checkToHandOver;
     const key = state.buildCount;
-    switch (state.selectedIndex) {
+    switch (shownIndex) {
       case 1:
       case 2:
         return (
           <CheckListPage
             key={key}
-            type={state.selectedIndex === 1 ? 'vardo' : 'draft'}
+            type={shownIndex === 1 ? 'vardo' : 'draft'}
             check={check}
             onDetailsCheck={setDetailsCheck}
           />
@@ -265,6 +282,17 @@ export function WelcomePage() {
         return <QRPage onRefresh={onRefresh} loadingKey={`home-loading-${key}`} />;
     }
   };
+
+  // The side menu follows the holders itself: the shell's draws leave it as it is.
+  const drawer = useMemo(() => <UserDrawer registering={false} />, []);
+
+  // Made anew at each build, and only then.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- a build is what changes the page
+  const page = useMemo(() => _getPage(), [state.buildCount]);
+
+  const shown =
+    (state.openedWithIndex && auth.user !== null) || auth.status === Status.Authenticated;
+  if (!shown) return <InitialPage />;
 
   const user = auth.user;
   const showBar = state.methods.length > 0 && user?.statusUser !== 'unverified';
@@ -346,12 +374,18 @@ export function WelcomePage() {
 
   return (
     <Scaffold
-      drawer={<UserDrawer registering={false} />}
+      drawer={drawer}
       drawerEdgeDragEnabled={false}
       // The shell is not left by going back, so that no sign-in shows again behind it; standing
       // in for the login page that was opened over a live session, back leads where it came from.
       backGuard={() => route.name === '/login'}
-      body={<Suspense fallback={Utils.getWaitContainer()}>{_getPage()}</Suspense>}
+      body={
+        // A page of its own boundary: the wait box shows while a page's code loads, also when
+        // the page is built after its tap.
+        <Suspense key={shownIndex} fallback={Utils.getWaitContainer()}>
+          {page}
+        </Suspense>
+      }
       bottomNavigationBar={bottomBar}
       floatingActionButton={_floatingButton()}
     />
