@@ -124,8 +124,9 @@ test.describe('settings', () => {
     await expect(tick).not.toBeChecked();
     await tick.click();
     await expect(tick).toBeChecked();
+    // The tick shows at once; the setting is saved in the background.
     expect(await authenticator.credentials()).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('authBio'))).toBe('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('authBio'))).toBe('true');
 
     // The next start signs him in by the check alone.
     await page.reload();
@@ -135,7 +136,7 @@ test.describe('settings', () => {
     await menuTo(page, 'settings', '/settings');
     await tick.click();
     await expect(tick).not.toBeChecked();
-    expect(await page.evaluate(() => localStorage.getItem('authBio'))).toBe('false');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('authBio'))).toBe('false');
     await page.reload();
     await expect(topRoute(page).getByTestId('mail-password')).toBeVisible();
     await expect(topRoute(page).getByTestId('mail-biometric')).toHaveCount(0);
