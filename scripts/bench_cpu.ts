@@ -2,6 +2,28 @@
 // full speed. The machine is shared, so before each measured load the page's own thread is timed
 // and the throttling lowered by what other work already takes from it.
 import type { CDPSession, Page } from '@playwright/test';
+import { setPriority } from 'node:os';
+
+/**
+ * The scheduling priority (niceness) the benchmarks ask for: their server, browser and its
+ * processes then get the CPU before the ordinary work of a shared machine, so that what they
+ * time is the app rather than the others' load. The throttling below then sets the phone's speed.
+ */
+const BENCH_NICENESS = -10;
+
+/**
+ * Raises this process's priority to BENCH_NICENESS; the server it runs and the browser it starts
+ * from now on inherit it. Answers how the benchmark runs, for its report: a system that refuses
+ * the raise leaves the priority as it was, and the figures then carry the machine's load.
+ */
+export function benchPriority(): string {
+  try {
+    setPriority(BENCH_NICENESS);
+    return `at priority ${BENCH_NICENESS}`;
+  } catch {
+    return 'at normal priority (raising it was refused)';
+  }
+}
 
 /** Repetitions of the calibration's fixed piece of work. */
 const CALIBRATION_REPS = 9;

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../service/server.ts';
-import { machineSlowdown, phoneThrottling } from './bench_cpu.ts';
+import { benchPriority, machineSlowdown, phoneThrottling } from './bench_cpu.ts';
 import { ensureChromium } from './chromium.ts';
 import { NPX, run } from './run.ts';
 import { ROOT } from './settings.ts';
@@ -76,6 +76,7 @@ declare global {
 if (process.env.BENCH_SKIP_BUILD !== '1') {
   if ((await run(NPX, ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
 }
+const priority = benchPriority();
 const dir = mkdtempSync(join(tmpdir(), 'bench-'));
 const server = await startServer({
   port: 0,
@@ -265,7 +266,7 @@ const kept = loads.every((l) => l.keptMarkup);
 
 const rates = loads.map((l) => l.rate);
 console.log(
-  `first screen, CPU ${CPU_SLOWDOWN}x slower than this machine at full speed (throttling applied ${Math.min(...rates).toFixed(1)}x to ${Math.max(...rates).toFixed(1)}x), ${LOADS} cold loads after a warm-up`,
+  `first screen, CPU ${CPU_SLOWDOWN}x slower than this machine at full speed (throttling applied ${Math.min(...rates).toFixed(1)}x to ${Math.max(...rates).toFixed(1)}x), ${LOADS} cold loads after a warm-up, run ${priority}`,
 );
 console.log(`  largest contentful paint: ${range(loads.map((l) => l.lcp))}; element: ${elements}`);
 console.log(`  first contentful paint:   ${range(loads.map((l) => l.fcp))}`);
@@ -282,7 +283,7 @@ console.log(
   `  cold visit over ${SLOW_LINK.downloadThroughput * 8e-3} kbit/s, ${SLOW_LINK.latency} ms per request, ${SLOW_LOADS} loads: text shown ${range(slow.map((l) => l.text))}; app took over ${range(slow.map((l) => l.takeOver))}`,
 );
 console.log(
-  '  each load: LCP, FCP, document first and last byte, style sheets in, machine slowdown before/after',
+  '  each load: LCP, FCP, document first and last byte, last linked style sheet in (loaded after the take-over), machine slowdown before/after',
 );
 for (const l of loads)
   console.log(

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { loginAs } from '../e2e/login.ts';
 import { pullDown } from '../e2e/touch.ts';
 import { startServer } from '../service/server.ts';
-import { phoneThrottling } from './bench_cpu.ts';
+import { benchPriority, phoneThrottling } from './bench_cpu.ts';
 import { ensureChromium } from './chromium.ts';
 import { NPX, run } from './run.ts';
 import { ROOT } from './settings.ts';
@@ -54,6 +54,7 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   if ((await run(NPX, ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
 }
 const dir = mkdtempSync(join(tmpdir(), 'bench-forms-'));
+const priority = benchPriority();
 const server = await startServer({
   port: 0,
   dbPath: join(dir, 'db.sqlite'),
@@ -234,7 +235,7 @@ try {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 console.log(
-  `forms list: ${FORMS + 4} stamped forms, CPU ${THROTTLE}x slower than this machine at full speed (throttling applied ${rates.map((r) => r.toFixed(1)).join(', ')}), ${RUNS} runs (budget: no task over ${OPEN_BUDGET_MS} ms while the list opens, none over ${BUDGET_MS} ms after)`,
+  `forms list: ${FORMS + 4} stamped forms, CPU ${THROTTLE}x slower than this machine at full speed (throttling applied ${rates.map((r) => r.toFixed(1)).join(', ')}), ${RUNS} runs ${priority} (budget: no task over ${OPEN_BUDGET_MS} ms while the list opens, none over ${BUDGET_MS} ms after)`,
 );
 for (const step of ['open', 'swipe', 'jump', 'reload'] as const) {
   const all = results.map((r) => r[step]);
