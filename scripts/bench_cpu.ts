@@ -2,6 +2,7 @@
 // full speed. The machine is shared, so before each measured load the page's own thread is timed
 // and the throttling lowered by what other work already takes from it.
 import type { CDPSession, Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
 import { setPriority } from 'node:os';
 
 /**
@@ -11,18 +12,60 @@ import { setPriority } from 'node:os';
  */
 const BENCH_NICENESS = -10;
 
+/** The processes below `root` (itself included), read from /proc; `root` alone where there is none. */
+function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  let entries: string[] = [];
+  try {
+    entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return [root];
+  }
+  for (const name of entries) {
+    try {
+      // The parent is the second field after the command, which is in parentheses.
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) tree.push(...(children.get(tree[i]!) ?? []));
+  return tree;
+}
+
 /**
- * Raises this process's priority to BENCH_NICENESS; the server it runs and the browser it starts
- * from now on inherit it. Answers how the benchmark runs, for its report: a system that refuses
- * the raise leaves the priority as it was, and the figures then carry the machine's load.
+ * Raises the priority of this process and of every process it has started (the browser and the
+ * browser's own processes), each of their threads: on Linux a priority is a thread's, and the
+ * browser starts a page's processes at the ordinary one. Call it once the page to be timed
+ * exists; threads started later inherit it from the thread that starts them. Answers how the
+ * benchmark runs, for its report: a system that refuses the raise leaves the priorities as they
+ * were, and the figures then carry the machine's load.
  */
 export function benchPriority(): string {
-  try {
-    setPriority(BENCH_NICENESS);
-    return `at priority ${BENCH_NICENESS}`;
-  } catch {
-    return 'at normal priority (raising it was refused)';
+  let raised = 0;
+  let refused = 0;
+  for (const pid of processTree(process.pid)) {
+    let threads: number[] = [pid];
+    try {
+      threads = readdirSync(`/proc/${pid}/task`).map(Number);
+    } catch {
+      // No /proc: the process alone.
+    }
+    for (const thread of threads) {
+      try {
+        setPriority(thread, BENCH_NICENESS);
+        raised++;
+      } catch {
+        refused++;
+      }
+    }
   }
+  return raised > 0 && refused === 0
+    ? `at priority ${BENCH_NICENESS}`
+    : 'at normal priority (raising it was refused)';
 }
 
 /** Repetitions of the calibration's fixed piece of work. */

@@ -105,6 +105,8 @@ async function load(browser: Browser, link?: typeof SLOW_LINK): Promise<Load> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
+    // The page's processes exist now: they run at the benchmark's priority too.
+    benchPriority();
     const cdp = await context.newCDPSession(page);
     const before = await machineSlowdown(page);
     const rate = await phoneThrottling(page, cdp, CPU_SLOWDOWN, before);

@@ -168,6 +168,8 @@ async function once(browser: Awaited<ReturnType<typeof chromium.launch>>): Promi
   });
   try {
     if ((await loginAs(page, TOURIST, PASSWORD)) !== '/welcome') throw new Error('no home shell');
+    // The page's processes exist now: they run at the benchmark's priority too.
+    benchPriority();
     const cdp = await context.newCDPSession(page);
     rates.push(await phoneThrottling(page, cdp, THROTTLE));
     await settle(page);
