@@ -145,9 +145,12 @@ export function prerenderFirstPage(shared: SharedBuild): Plugin {
                 .map((href) => `<link rel="preload" as="script" crossorigin href="${href}">`)
                 .join('')
             : '';
+        // The page is painted once all of it is parsed, never in part: a parser that pauses midway
+        // on a slow phone would paint the logo and text first and shift them when the buttons come.
+        const wholePage = '<link rel="expect" href="#root" blocking="render">';
         // Replaced by functions: the markup may hold "$" sequences that a replacement text reads.
         return inlineStyleSheets(html, ctx.bundle, base)
-          .replace('</head>', () => `${preloads}${page.head}</head>`)
+          .replace('</head>', () => `${wholePage}${preloads}${page.head}</head>`)
           .replace(EMPTY_ROOT, () => `<div id="root">${page.html}</div>`);
       },
     },
