@@ -32,12 +32,18 @@ interface Checked {
 /** Languages whose screens axe measures; every language gets the layout checks. */
 const AXE_LANGUAGES = ['en', 'es'];
 
-/** The texts of a message table by key (`key: 'text',`; texts built by code are left out). */
+/**
+ * The texts of a message table by key (`key: 'text',`; texts built by code are left out). The
+ * English table also holds the start texts, which live in a file of their own.
+ */
 function tableTexts(file: string): Map<string, string> {
   const texts = new Map<string, string>();
-  const source = readFileSync(join(ROOT, 'app', 'l10n', file), 'utf8');
-  for (const m of source.matchAll(/^ {2}(\w+):\s*'((?:[^'\\]|\\.)*)',$/gm)) {
-    texts.set(m[1]!, m[2]!.replace(/\\n/g, '\n').replace(/\\(.)/g, '$1'));
+  const files = file === 'messages_en.ts' ? ['messages_en_start.ts', file] : [file];
+  for (const name of files) {
+    const source = readFileSync(join(ROOT, 'app', 'l10n', name), 'utf8');
+    for (const m of source.matchAll(/^ {2}(\w+):\s*'((?:[^'\\]|\\.)*)',$/gm)) {
+      texts.set(m[1]!, m[2]!.replace(/\\n/g, '\n').replace(/\\(.)/g, '$1'));
+    }
   }
   return texts;
 }
