@@ -6,6 +6,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type ComponentProps,
   type ReactNode,
@@ -140,6 +141,26 @@ export function Scaffold({
     const timer = setTimeout(() => setMenuWanted(true), 0);
     return () => clearTimeout(timer);
   }, [hasDrawer, menuWanted]);
+  // The same element for as long as the menu's own inputs stay: a draw of the screen around it
+  // (a tab tap in the home shell) then leaves the sliding panel, its modal and its entries as
+  // they are, rather than drawing them all again in the tap's task.
+  const panelOpen = drawerOpen && isCurrent;
+  const menuPanel = useMemo(
+    () =>
+      hasDrawer && menuWanted ? (
+        <Suspense fallback={null}>
+          <SideMenuPanel
+            open={panelOpen}
+            onOpen={() => setDrawerOpen(true)}
+            onClose={() => setDrawerOpen(false)}
+            disableSwipeToOpen={!drawerEdgeDragEnabled}
+          >
+            {drawer}
+          </SideMenuPanel>
+        </Suspense>
+      ) : null,
+    [hasDrawer, menuWanted, panelOpen, drawerEdgeDragEnabled, drawer],
+  );
   const showBack =
     !hasDrawer && !nested && automaticallyImplyLeading && canPop && navigator !== null;
 
@@ -203,18 +224,7 @@ export function Scaffold({
           </Box>
         )}
       </Box>
-      {hasDrawer && menuWanted && (
-        <Suspense fallback={null}>
-          <SideMenuPanel
-            open={drawerOpen && isCurrent}
-            onOpen={() => setDrawerOpen(true)}
-            onClose={() => setDrawerOpen(false)}
-            disableSwipeToOpen={!drawerEdgeDragEnabled}
-          >
-            {drawer}
-          </SideMenuPanel>
-        </Suspense>
-      )}
+      {menuPanel}
     </ScaffoldContext.Provider>
   );
 }
