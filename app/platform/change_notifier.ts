@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -40,23 +40,19 @@ export class ChangeNotifier {
 /**
  * Re-renders the calling component whenever `notifier` notifies, and returns
  * the notifier itself so that a component can read its fields directly.
- *
- * A change is an ordinary state update of the component rather than an external store's: an
- * external store that changes while a deferred draw is under way (a list arriving while the page
- * that shows it is being built in steps) makes React throw that draw's work away and build the
- * whole of it again in one task that cannot yield, which on a slow phone is a long task. Here the
- * deferred draw carries on, and the change draws the components that read it again afterwards.
  */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const [, setSeen] = useState(notifier.version);
-  const drawn = notifier.version;
-  useEffect(() => {
-    const onChange = () => setSeen(notifier.version);
-    notifier.addListener(onChange);
-    // A notification between the draw and this subscription would otherwise go unseen.
-    if (notifier.version !== drawn) onChange();
-    return () => notifier.removeListener(onChange);
-    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the version drawn when subscribing
-  }, [notifier]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
   return notifier;
 }
