@@ -177,6 +177,7 @@ const tesseract = (oem: 0 | 1, psm: PSM, targetPitch: number): Setting => ({
 const READER = ocrb(`reader (w${OCRB_DEFAULTS.workWidth})`);
 const WITHOUT_NEW_STEPS = ocrb('reader without the new steps', {
   checkDigitChoice: false,
+  stateCodeChoice: false,
   rectify: false,
   shiftBelow: Infinity,
 });
@@ -508,7 +509,12 @@ async function main(): Promise<void> {
     { name: READER.name, reader: reader({}) },
     {
       name: WITHOUT_NEW_STEPS.name,
-      reader: reader({ checkDigitChoice: false, rectify: false, shiftBelow: Infinity }),
+      reader: reader({
+        checkDigitChoice: false,
+        stateCodeChoice: false,
+        rectify: false,
+        shiftBelow: Infinity,
+      }),
     },
   ].map((t) => ({ name: t.name, read: (g: GrayImage) => t.reader.read(g) }));
   const stepped = reader({

@@ -27,3 +27,38 @@ export const ZONE_STATE_CODES: ReadonlySet<string> = new Set([
     'XXA XXB XXC XXX ANT NTZ'
   ).split(' '),
 ]);
+
+/** A state code field as a zone holds it: letters, then fillers only as padding. */
+export const STATE_FIELD = /^[A-Z]+<*$/;
+
+/** Whether a zone's three cells hold a code of the known set. */
+export function isStateCodeField(field: string): boolean {
+  return STATE_FIELD.test(field) && ZONE_STATE_CODES.has(field.replace(/<+$/, ''));
+}
+
+/** Combinations of a code's doubtful cells beyond this are not weighed. */
+export const MAX_CODE_COMBINATIONS = 16;
+
+/**
+ * The state code that the known set allows among the readings of its three
+ * cells (each cell's readings, most likely first), or null when none or
+ * several of the combinations are codes. A reading of a real document is one
+ * of the known codes, so when exactly one combination is, it is that one;
+ * any other would be refused as no state's code anyway.
+ */
+export function chooseStateCode(cells: readonly (readonly string[])[]): string | null {
+  let combinations = 1;
+  for (const c of cells) combinations *= c.length;
+  if (combinations === 0 || combinations > MAX_CODE_COMBINATIONS) return null;
+  let found: string | null = null;
+  const walk = (at: number, field: string): boolean => {
+    if (at === cells.length) {
+      if (!isStateCodeField(field)) return true;
+      if (found !== null) return false;
+      found = field;
+      return true;
+    }
+    return cells[at]!.every((c) => walk(at + 1, field + c));
+  };
+  return walk(0, '') ? found : null;
+}

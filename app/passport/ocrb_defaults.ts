@@ -39,5 +39,6 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   crossCheck: 1,
   shiftBelow: 16,
   checkDigitChoice: true,
+  stateCodeChoice: true,
   rectify: true,
 };

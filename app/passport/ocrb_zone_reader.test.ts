@@ -125,4 +125,14 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(reading.lines).toBeNull();
     expect(reading.refusal).toMatch(/weigh alike/);
   });
+
+  it('reads a doubtful nationality letter when only one reading is a known code', async () => {
+    // Half of the sex "F" over the nationality's "P": "ESP" or "ESF", and
+    // only the first is a state's code.
+    const image = blendCell(load('zone_number.png'), [1, 12], [1, 20], 0.5);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    const alone = await read(image, { stateCodeChoice: false });
+    expect(alone.lines).toBeNull();
+    expect(alone.refusal).toBe('cell 56 unsure');
+  });
 });

@@ -4,7 +4,8 @@
 // A reading that is not sure gives no lines: a cell that no check digit
 // covers must lead its runner-up by a wide margin, also when cut a little to
 // either side; a doubtful cell that a check digit covers keeps its readings,
-// and the check digits choose among them.
+// and the check digits choose among them. A doubtful cell of a state code
+// keeps its readings too, and the set of known codes chooses among them.
 import { checkedCells, chooseLine2, weightClass, type CellOption } from './check_digit_choice.ts';
 import {
   CELL_H,
@@ -16,6 +17,7 @@ import {
   type StoredWeights,
 } from './ocrb_classifier.ts';
 import type { GrayImage } from './gray_image.ts';
+import { chooseStateCode } from './issuer_codes.ts';
 import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -53,6 +55,11 @@ export function allowed(line: number, k: number, visa: boolean): Uint8Array {
  */
 export function guarded(line: number, k: number): boolean {
   return line === 0 || k <= 8 || (k >= 10 && k <= 12) || k === 20;
+}
+
+/** Whether a cell holds part of a state code: the issuing state in line 1, the nationality in line 2. */
+export function inStateCode(line: number, k: number): boolean {
+  return line === 0 ? k >= 2 && k <= 4 : k >= 10 && k <= 12;
 }
 
 export interface ZoneReading {
@@ -111,6 +118,12 @@ export interface ZoneReaderOptions {
   minMargin?: number;
   /** Let the check digits choose among a checked cell's doubtful readings (the default). */
   checkDigitChoice?: boolean;
+  /**
+   * Let the set of known state codes choose among the readings of a state
+   * code's doubtful cells (the default): accepted when exactly one
+   * combination of them is a code.
+   */
+  stateCodeChoice?: boolean;
   /** Undo the perspective of a zone seen at a slant (the default). */
   rectify?: boolean;
   /** Called with the time of each step of a reading, in milliseconds. */
@@ -266,6 +279,8 @@ export class OcrbZoneReader {
     }
     step('cut');
     const choice = this.options.checkDigitChoice ?? true;
+    const codeChoice = this.options.stateCodeChoice ?? true;
+    let code: string[][] = [];
     const lines = ['', ''];
     let visa = false;
     let checked: boolean[] = [];
@@ -281,6 +296,21 @@ export class OcrbZoneReader {
           else {
             options.push(cellOptions);
             lines[1] += cellOptions[0]!.char;
+          }
+          continue;
+        }
+        if (codeChoice && inStateCode(line, k)) {
+          const chars = this._candidates(cell, ok, reading);
+          if (!chars) why = `cell ${line * 44 + k} unsure`;
+          else code.push(chars);
+          if (why || code.length < 3) continue;
+          const chosen = code.every((c) => c.length === 1) ? code.join('') : chooseStateCode(code);
+          code = [];
+          if (chosen === null)
+            why = `cell ${line * 44 + k - 2} to ${line * 44 + k} unsure among state codes`;
+          else {
+            lines[line] += chosen;
+            if (line === 1) for (const c of chosen) options.push([{ char: c, sure: true }]);
           }
           continue;
         }
@@ -347,6 +377,34 @@ export class OcrbZoneReader {
     }
     if (margin < reading.margin) reading.margin = margin;
     return margin < minMargin ? -1 : best;
+  }
+
+  /**
+   * A cell of a state code: every character within the margin of the best,
+   * in the centre reading or in a shifted one, most likely first; null when
+   * the cell cannot be read at all. One character is a sure reading.
+   */
+  private _candidates(cell: Float32Array, ok: Uint8Array, reading: ZoneReading): string[] | null {
+    const { minConfidence, minMargin, shiftBelow } = this._gates;
+    const centre = this._classify(cell, 0, ok);
+    const reads = [centre];
+    if (centre.lead() < shiftBelow && this._shifted(cell, ok, reading))
+      reads.push(this._reads[1]!, this._reads[2]!);
+    const near: number[] = [];
+    for (const r of reads)
+      for (let c = 0; c < CLASSES; c++)
+        if (ok[c] && !near.includes(c) && (c === r.best || lead(r.p(r.best), r.p(c)) < minMargin))
+          near.push(c);
+    let held = 0;
+    for (const c of near) held += centre.p(c);
+    const share = centre.total > 0 ? held / centre.total : 0;
+    if (share < reading.confidence) reading.confidence = share;
+    if (share < minConfidence) return null;
+    if (near.length === 1) {
+      for (const r of reads) reading.margin = Math.min(reading.margin, r.lead());
+    }
+    near.sort((a, b) => centre.p(b) - centre.p(a));
+    return near.map((c) => ZONE_ALPHABET[c]!);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MRZHelper } from './mrz_helper.ts';
 import { Utils } from './utils.ts';
-import { ISSUER_CODES } from './issuer_codes.ts';
+import { ISSUER_CODES, chooseStateCode } from './issuer_codes.ts';
 import { MRZParser } from './mrz_parser.ts';
 import { buildTD3, type Identity } from '../../scripts/mrz_zone.ts';
 
@@ -202,5 +202,25 @@ describe('ISSUER_CODES', () => {
     expect(ISSUER_CODES).toHaveLength(249);
     expect(new Set(ISSUER_CODES).size).toBe(249);
     expect(ISSUER_CODES.every((c) => /^[A-Z]{3}$/.test(c))).toBe(true);
+  });
+});
+
+describe('chooseStateCode', () => {
+  // Each cell's readings, most likely first.
+  it.each([
+    ['one sure combination', [['E'], ['S'], ['P']], 'ESP'],
+    ["the only code among a doubtful cell's readings", [['E'], ['S'], ['F', 'P']], 'ESP'],
+    ['a one-letter code padded with fillers', [['D'], ['<', 'O'], ['<', 'Q']], 'D<<'],
+    ['two codes (ESP and ESH)', [['E'], ['S'], ['P', 'H']], null],
+    ['two codes (D and DEU)', [['D'], ['<', 'E'], ['<', 'U']], null],
+    ['no code at all', [['Q'], ['Q'], ['Q', 'X']], null],
+    ['a filler inside the code', [['E'], ['<'], ['P']], null],
+    [
+      'more combinations than are weighed',
+      [['E', 'F', 'B', 'R', 'P'], ['S', 'B', 'R', 'P'], ['P']],
+      null,
+    ],
+  ] as [string, string[][], string | null][])('%s', (_name, cells, code) => {
+    expect(chooseStateCode(cells)).toBe(code);
   });
 });

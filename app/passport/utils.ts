@@ -1,7 +1,7 @@
 // Text clean-up between the recogniser and the zone parser: picking the two
 // zone lines out of loose recognised text and repairing the digit-letter
 // confusions that each field's type makes obvious.
-import { ZONE_STATE_CODES } from './issuer_codes.ts';
+import { STATE_FIELD, ZONE_STATE_CODES } from './issuer_codes.ts';
 import { MRZHelper } from './mrz_helper.ts';
 import { MRZParser, type MRZRecord } from './mrz_parser.ts';
 
@@ -43,8 +43,6 @@ export class MRZRepairError extends Error {
   override name = 'MRZRepairError';
 }
 
-/** A state code field: letters, then fillers only as padding. */
-const STATE_FIELD = /^[A-Z]+<*$/;
 /** A document number: letters and digits from the first cell, fillers only after them. */
 const NUMBER_FIELD = /^[A-Z0-9]+<*$/;
 /**
