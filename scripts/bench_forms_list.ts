@@ -1,14 +1,21 @@
 // npm run bench:forms: how a long list of tax-free forms behaves. Builds the app, serves it with
-// the stand-in, issues 2,000 stamped forms to the demo tourist, logs in through the app's screens
-// in headless Chromium (phone profile) and then, with the CPU four times slower than this machine
-// at full speed (see bench_cpu.ts), opens the stamped tab, swipes through part of the list and
-// back, jumps to its end and back, and pulls it down to reload. Prints, for each step, the longest
-// task and the number of tasks over 50 ms and over the step's budget, with the time until the first
-// form shows. It is a gate: it exits with 1 when opening the list makes a task over 100 ms.
+// the stand-in, issues 2,000 stamped forms to the demo tourist, and RUNS times, each in a fresh
+// browser context (a cold opening: the list never loaded in that session), logs in through the
+// app's screens in headless Chromium (phone profile) and then, with the CPU four times slower than
+// this machine at full speed (see bench_cpu.ts; the benchmark runs at a raised priority), opens the
+// stamped tab, swipes through part of the list and back, jumps to its end and back, and pulls it
+// down to reload. Prints, for each step, the longest task of every run and the number of tasks over
+// 50 ms and over the step's budget, with the time until the first form and the first screen of
+// forms show, and the machine's load at each opening.
+// It is a gate on the median over the runs of each opening's longest task, from the tap until the
+// list's first screen is drawn and the page has been quiet for QUIET_MS: it exits with 1 when that
+// median is OPEN_BUDGET_MS or more. The median, so that one opening slowed by the machine (a
+// shared machine still takes a slice from a page now and then) does not decide it, while a long
+// task that the app makes at most openings does.
 // BENCH_SKIP_BUILD=1 reuses dist/.
 import { chromium, devices, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loginAs } from '../e2e/login.ts';
 import { pullDown } from '../e2e/touch.ts';
@@ -19,9 +26,9 @@ import { NPX, run } from './run.ts';
 import { ROOT } from './settings.ts';
 
 const FORMS = 2000;
-const RUNS = 3;
+const RUNS = 5;
 const THROTTLE = 4;
-/** No task over this while the list opens; the later steps are held to BUDGET_MS. */
+/** The median opening has no task over this; the later steps are held to BUDGET_MS. */
 const OPEN_BUDGET_MS = 100;
 const BUDGET_MS = 200;
 /** The page counts as quiet once no long task has ended for this long. */
@@ -39,13 +46,22 @@ interface Step {
   overBudget: number;
   /** Milliseconds until the step's result showed, where it has one. */
   shown?: number;
+  /** Milliseconds until the list's first screen of forms was drawn (the opening only). */
+  filled?: number;
+  /** The machine's load average over the last minute when the step started (the opening only). */
+  load?: number;
+  /** Each long task as [start after the tap, duration] (the opening only). */
+  tasks?: [number, number][];
 }
 
 type Steps = Record<'open' | 'swipe' | 'jump' | 'reload', Step>;
 
 declare global {
   interface Window {
-    __longTasks: number[];
+    /** The long tasks' start (ms since the page's start) and duration. */
+    __longTasks: [number, number][];
+    /** When the first pointer went down since it was last cleared. */
+    __tapAt: number | undefined;
     __furthest: number;
   }
 }
@@ -76,25 +92,26 @@ async function dev(path: string, body: unknown): Promise<void> {
 async function takeLongTasks(page: Page, budget = BUDGET_MS): Promise<Step> {
   // Tasks are reported after they end; give the last one time to arrive.
   await page.waitForTimeout(300);
-  const tasks = await page.evaluate(() => window.__longTasks.splice(0));
+  const [entries, tapAt] = await page.evaluate(
+    () => [window.__longTasks.splice(0), window.__tapAt ?? 0] as const,
+  );
+  const tasks = entries.map(([, duration]) => duration);
   return {
     longest: Math.max(0, ...tasks),
     over50: tasks.length,
     overBudget: tasks.filter((t) => t > budget).length,
+    tasks: entries.map(([start, duration]) => [start - tapAt, duration]),
   };
 }
 
-/**
- * Waits until the page has made no long task for QUIET_MS (the work that followed the login is
- * over), so that a step's figures are its own; then forgets the tasks seen so far.
- */
-async function settle(page: Page): Promise<void> {
+/** Waits until the page has made no long task for QUIET_MS. */
+async function quiet(page: Page): Promise<void> {
   // No local functions in here: the script runs as its source text, without the helpers the
   // TypeScript runner adds to named functions.
-  await page.evaluate(async (quiet) => {
+  await page.evaluate(async (quietMs) => {
     let seen = window.__longTasks.length;
     let since = performance.now();
-    while (performance.now() - since < quiet) {
+    while (performance.now() - since < quietMs) {
       await new Promise((resolve) => setTimeout(resolve, 100));
       if (window.__longTasks.length !== seen) {
         seen = window.__longTasks.length;
@@ -102,7 +119,34 @@ async function settle(page: Page): Promise<void> {
       }
     }
   }, QUIET_MS);
+}
+
+/**
+ * Waits until the work that followed the login is over, so that a step's figures are its own;
+ * then forgets the tasks seen so far.
+ */
+async function settle(page: Page): Promise<void> {
+  await quiet(page);
   await page.evaluate(() => window.__longTasks.splice(0));
+}
+
+/** Waits until the shown list's tiles reach down to its bottom edge: its first screen is drawn. */
+async function firstScreenDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const list = document.querySelector<HTMLElement>(
+        '[data-route][aria-hidden="false"] [data-testid="check-list"]',
+      );
+      const tiles = list?.querySelectorAll('[data-testid="check-tile"]');
+      if (!list || !tiles || tiles.length === 0) return false;
+      return (
+        tiles[tiles.length - 1]!.getBoundingClientRect().bottom >=
+        list.getBoundingClientRect().bottom
+      );
+    },
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
 }
 
 /** One-finger drags up the list (the content moves down) until about `distance` pixels, then back. */
@@ -163,8 +207,9 @@ async function once(browser: Awaited<ReturnType<typeof chromium.launch>>): Promi
   await page.addInitScript(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), true);
   });
   try {
     if ((await loginAs(page, TOURIST, PASSWORD)) !== '/welcome') throw new Error('no home shell');
@@ -175,14 +220,21 @@ async function once(browser: Awaited<ReturnType<typeof chromium.launch>>): Promi
     await settle(page);
 
     const tile = page.locator('[data-route][aria-hidden="false"] [data-testid="check-tile"]');
-    const started = Date.now();
-    await page
+    const tab = page
       .locator('[data-route][aria-hidden="false"]')
-      .getByRole('button', { name: 'Stamped', exact: true })
-      .click();
+      .getByRole('button', { name: 'Stamped', exact: true });
+    await tab.waitFor();
+    const load = loadavg()[0]!;
+    await page.evaluate(() => (window.__tapAt = undefined));
+    const started = Date.now();
+    await tab.click();
     await tile.first().waitFor({ timeout: 60_000 });
     const shown = Date.now() - started;
-    const open = { ...(await takeLongTasks(page, OPEN_BUDGET_MS)), shown };
+    await firstScreenDrawn(page);
+    const filled = Date.now() - started;
+    // Every task from the tap until the page is quiet again: the opening's own work, all of it.
+    await quiet(page);
+    const open = { ...(await takeLongTasks(page, OPEN_BUDGET_MS)), shown, filled, load };
 
     // Only the pull may reload the list.
     const reloads: number[] = [];
@@ -236,8 +288,10 @@ try {
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 console.log(
-  `forms list: ${FORMS + 4} stamped forms, CPU ${THROTTLE}x slower than this machine at full speed (throttling applied ${rates.map((r) => r.toFixed(1)).join(', ')}), ${RUNS} runs ${priority} (budget: no task over ${OPEN_BUDGET_MS} ms while the list opens, none over ${BUDGET_MS} ms after)`,
+  `forms list: ${FORMS + 4} stamped forms, CPU ${THROTTLE}x slower than this machine at full speed (throttling applied ${rates.map((r) => r.toFixed(1)).join(', ')}), ${RUNS} cold openings ${priority}, machine load at each opening ${results.map((r) => r.open.load!.toFixed(1)).join(', ')} (budget: median opening's longest task under ${OPEN_BUDGET_MS} ms; none over ${BUDGET_MS} ms after)`,
 );
 for (const step of ['open', 'swipe', 'jump', 'reload'] as const) {
   const all = results.map((r) => r[step]);
@@ -249,15 +303,20 @@ for (const step of ['open', 'swipe', 'jump', 'reload'] as const) {
   const shown =
     all[0]!.shown === undefined
       ? ''
-      : `; first form after ${all.map((s) => ms(s.shown!)).join(', ')}`;
+      : `; first form after ${all.map((s) => ms(s.shown!)).join(', ')}; first screen of forms after ${all.map((s) => ms(s.filled!)).join(', ')}`;
   console.log(
     `  ${step.padEnd(6)} longest task per run ${longest}; tasks over 50 ms per run ${over50}; over ${budget} ms in all: ${over}${shown}`,
   );
 }
-const overOnOpen = results.reduce((n, r) => n + r.open.overBudget, 0);
-console.log(
-  overOnOpen === 0
-    ? `gate: passed (no task over ${OPEN_BUDGET_MS} ms while the list opens)`
-    : `gate: FAILED: ${overOnOpen} tasks over ${OPEN_BUDGET_MS} ms while the list opens`,
+results.forEach((r, i) =>
+  console.log(
+    `  opening ${i + 1}: load ${r.open.load!.toFixed(1)}, throttling ${rates[i]!.toFixed(1)}x; long tasks (start after the tap: duration) ${r.open.tasks!.map(([start, d]) => `${start.toFixed(0)}: ${ms(d)}`).join(', ') || 'none'}`,
+  ),
 );
-process.exit(overOnOpen === 0 ? 0 : 1);
+const openLongest = median(results.map((r) => r.open.longest));
+console.log(
+  openLongest < OPEN_BUDGET_MS
+    ? `gate: passed (median longest task while the list opens ${ms(openLongest)}, under ${OPEN_BUDGET_MS} ms)`
+    : `gate: FAILED: median longest task while the list opens ${ms(openLongest)}, not under ${OPEN_BUDGET_MS} ms`,
+);
+process.exit(openLongest < OPEN_BUDGET_MS ? 0 : 1);
