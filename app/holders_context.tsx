@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifier } from './platform/change_notifier';
+import { useNotifier, useNotifierAsState } from './platform/change_notifier';
 import type { Holders } from './providers/holders';
 import type { AuthProvider } from './providers/auth_provider';
 import type { CheckProvider } from './providers/check_provider';
@@ -39,6 +39,15 @@ export function usePreferences(): PreferencesProvider {
 /** The tax-free forms holder; the caller re-renders whenever it notifies. */
 export function useChecks(): CheckProvider {
   return useNotifier(useHolders().checks);
+}
+
+/**
+ * The tax-free forms holder; its notifications are ordinary state updates of the caller (see
+ * `useNotifierAsState`): for the forms list, built in steps after its tab's tap while its forms
+ * arrive.
+ */
+export function useChecksAsState(): CheckProvider {
+  return useNotifierAsState(useHolders().checks);
 }
 
 /** The support requests holder; the caller re-renders whenever it notifies. */

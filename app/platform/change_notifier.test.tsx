@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, useNotifier } from './change_notifier';
+import { ChangeNotifier, useNotifier, useNotifierAsState } from './change_notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -35,5 +36,30 @@ describe('ChangeNotifier', () => {
     expect(screen.getByText('count 0')).toBeTruthy();
     act(() => counter.bump());
     expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('as state updates: re-renders on a change, also one made before the view subscribed', () => {
+    const counter = new Counter();
+    function View() {
+      const c = useNotifierAsState(counter);
+      return <p>count {c.count}</p>;
+    }
+    // Changes the holder after the view was built and before its subscription (layout effects
+    // run before the others).
+    function Early() {
+      useLayoutEffect(() => counter.bump(), []);
+      return null;
+    }
+    const { unmount } = render(
+      <>
+        <View />
+        <Early />
+      </>,
+    );
+    expect(screen.getByText('count 1')).toBeTruthy();
+    act(() => counter.bump());
+    expect(screen.getByText('count 2')).toBeTruthy();
+    unmount();
+    expect(counter.hasListeners).toBe(false);
   });
 });

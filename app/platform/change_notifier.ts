@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -54,5 +54,25 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
     () => notifier.version,
     () => notifier.version,
   );
+  return notifier;
+}
+
+/**
+ * As `useNotifier`, but a notification is an ordinary state update of the caller rather than a
+ * change of an external store. For a view built in steps while its holder may change (a page
+ * built after its tab's tap, whose list arrives meanwhile): read as an external store, such a
+ * change makes React throw the steps away and build the whole page again in one task that cannot
+ * yield, a long task on a slow phone. Here the steps are kept and shown, and the change is drawn
+ * by a build of its own right after.
+ */
+export function useNotifierAsState<T extends ChangeNotifier>(notifier: T): T {
+  const [, setVersion] = useState(notifier.version);
+  useEffect(() => {
+    const onChange = () => setVersion(notifier.version);
+    notifier.addListener(onChange);
+    // A notification between the build and this subscription is not lost.
+    onChange();
+    return () => notifier.removeListener(onChange);
+  }, [notifier]);
   return notifier;
 }

@@ -16,7 +16,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { Fragment, memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useChecks, useHolders } from '../../holders_context';
+import { useChecksAsState, useHolders } from '../../holders_context';
 import { S, useS } from '../../l10n/l10n';
 import type { Check } from '../../models/check';
 import type { PaymentMethod } from '../../models/payment_method';
@@ -190,7 +190,9 @@ function CheckTiles({
     >
       <FrameCard padding="15px">
         <List disablePadding ref={list}>
-          <Box component="li" aria-hidden sx={{ height: first * rowHeight }} />
+          {/* Heights as inline styles: as style rules, every scroll and every few tiles drawn
+              would add a rule to the page's style sheet, which the browser then reads anew. */}
+          <li aria-hidden style={{ height: first * rowHeight }} />
           {checks.slice(first, end).map((c, i) => (
             <CheckTile
               key={c.id ?? `index-${first + i}`}
@@ -200,7 +202,7 @@ function CheckTiles({
               onTap={onTap}
             />
           ))}
-          <Box component="li" aria-hidden sx={{ height: (checks.length - end) * rowHeight }} />
+          <li aria-hidden style={{ height: (checks.length - end) * rowHeight }} />
         </List>
       </FrameCard>
     </Box>
@@ -218,7 +220,7 @@ export function CheckListPage({ type, check, onDetailsCheck }: CheckListPageProp
   const isDark = theme.palette.mode === 'dark';
   const navigator = useNavigator();
   const { auth, payments, preferences } = useHolders();
-  const _checkProvider = useChecks();
+  const _checkProvider = useChecksAsState();
   const loadingKey = useDialogKey('check-list-loading');
   const [selectedCheck, setSelectedCheck] = useState<Check | null>(null);
   const [assignMode, setAssignMode] = useState(false);
