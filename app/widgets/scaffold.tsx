@@ -11,7 +11,7 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { useS } from '../l10n/l10n';
+import { localeChanges, useS } from '../l10n/l10n';
 import { lazyScreen } from '../platform/lazy_screen';
 import { CoveringSpinner } from '../platform/wait_spinner';
 import {
@@ -163,6 +163,33 @@ export function Scaffold({
   );
   const showBack =
     !hasDrawer && !nested && automaticallyImplyLeading && canPop && navigator !== null;
+  // Drawn again only when its own inputs change: a draw of the screen around it (a tab tap in the
+  // home shell) leaves the bar, its buttons and their ripples as they are.
+  const titleBar = useMemo(
+    () =>
+      appBar && (
+        <TitleBar>
+          {hasDrawer && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={s.openNavigationMenu}
+              onClick={() => {
+                setMenuWanted(true);
+                setDrawerOpen(true);
+              }}
+              sx={{ mr: 2 }}
+            >
+              <MenuIcon />
+            </IconButton>
+          )}
+          {showBack && <TitleBarBack onClick={() => void navigator.maybePop()} />}
+        </TitleBar>
+      ),
+    // The texts object stays one for every language: a switch is told by the locale's version.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the texts
+    [appBar, hasDrawer, showBack, navigator, localeChanges.version],
+  );
 
   return (
     <ScaffoldContext.Provider value={scope}>
@@ -185,25 +212,7 @@ export function Scaffold({
           ...(nested ? { position: 'absolute', inset: 0 } : { height: '100dvh' }),
         }}
       >
-        {appBar && (
-          <TitleBar>
-            {hasDrawer && (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label={s.openNavigationMenu}
-                onClick={() => {
-                  setMenuWanted(true);
-                  setDrawerOpen(true);
-                }}
-                sx={{ mr: 2 }}
-              >
-                <MenuIcon />
-              </IconButton>
-            )}
-            {showBack && <TitleBarBack onClick={() => void navigator.maybePop()} />}
-          </TitleBar>
-        )}
+        {titleBar}
         <Box
           component="main"
           sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}

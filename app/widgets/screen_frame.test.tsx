@@ -182,6 +182,17 @@ describe('Scaffold and ScreenFrame', () => {
     }
   });
 
+  it('a language switch renames the title bar buttons of the page shown', async () => {
+    renderInApp(makeHolders(), <ScreenFrame title="Home">first</ScreenFrame>);
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
+    try {
+      await act(() => S.load(makeLocale('pt')));
+      expect(screen.getByRole('button', { name: 'Abrir menu de navegação' })).toBeTruthy();
+    } finally {
+      await act(() => S.load(makeLocale('en')));
+    }
+  });
+
   it('a scaffold inside another leaves the back action to the outer one', async () => {
     const app = renderInApp(makeHolders(), <p>first</p>, {
       '/welcome': () => (

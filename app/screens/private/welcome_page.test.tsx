@@ -179,8 +179,20 @@ describe('WelcomePage: start page and tabs', () => {
     const load = vi.spyOn(holders.checks, 'updateChecks').mockResolvedValue();
     openShell(holders);
     fireEvent.click(screen.getByRole('button', { name: 'Stamped' }));
-    expect(load).toHaveBeenCalledOnce();
+    // The tap's own task only draws its ripple: the tab changes in the next one.
+    expect(load).not.toHaveBeenCalled();
+    await waitFor(() => expect(load).toHaveBeenCalledOnce());
     expect((await screen.findByTestId('page-props')).textContent).toContain('"vardo"');
+  });
+
+  it('a tab tap whose change is still due when the shell goes away loads nothing', async () => {
+    const holders = makeHolders();
+    const load = vi.spyOn(holders.checks, 'updateChecks').mockResolvedValue();
+    const app = openShell(holders);
+    fireEvent.click(screen.getByRole('button', { name: 'Stamped' }));
+    app.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('6 shows the date page; the next rebuild shows the settings page', async () => {

@@ -16,13 +16,14 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { useAuth, useHolders, usePayments } from '../../holders_context';
 import { ChangeNotifier, useNotifier } from '../../platform/change_notifier';
 import type { Holders } from '../../providers/holders';
-import { S, useS } from '../../l10n/l10n';
+import { localeChanges, S, useS } from '../../l10n/l10n';
 import type { Check } from '../../models/check';
 import type { PaymentMethod } from '../../models/payment_method';
 import { Status } from '../../models/status';
@@ -221,6 +222,22 @@ export function WelcomePage() {
       void page.preload().catch(() => undefined);
   }, []);
 
+  // A tap's own task draws the tab's ripple; the tab change (its page's load, the shell's draw)
+  // runs in the next task, so that a slow phone does not do both in one long task. A change due
+  // when the shell goes away is dropped with it.
+  const live = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const onBarTap = (index: number) => {
+    setTimeout(() => {
+      if (live.current) state._onItemTapped(index);
+    }, 0);
+  };
+
   const setShowButton = (value: boolean) => state.setShowButton(value);
   const setDetailsCheck = (check: Check | null) => state.setDetailsCheck(check);
 
@@ -290,29 +307,14 @@ export function WelcomePage() {
   // oxlint-disable-next-line react-hooks/exhaustive-deps -- a build is what changes the page
   const page = useMemo(() => _getPage(), [state.buildCount]);
 
-  const shown =
-    (state.openedWithIndex && auth.user !== null) || auth.status === Status.Authenticated;
-  if (!shown) return <InitialPage />;
-
-  const user = auth.user;
-  const showBar = state.methods.length > 0 && user?.statusUser !== 'unverified';
-
-  const bottomBar = showBar ? (
-    <Paper elevation={8} square>
-      <BottomNavigation
-        showLabels
-        value={state.selectedIndex <= 3 ? state.selectedIndex : false}
-        onChange={(_, index: number) => state._onItemTapped(index)}
-      >
-        {BAR_ITEMS.map((item, i) => (
-          <BottomNavigationAction key={i} value={i} label={item.label(s)} icon={item.icon} />
-        ))}
-      </BottomNavigation>
-    </Paper>
-  ) : undefined;
-
+  const fabKind =
+    state.selectedIndex >= 0 && state.selectedIndex <= 2
+      ? 'chat'
+      : state.selectedIndex === 3 && state.showAddButton && payments.state === LoadState.done
+        ? 'add'
+        : null;
   const _floatingButton = (): ReactNode => {
-    if (state.selectedIndex >= 0 && state.selectedIndex <= 2) {
+    if (fabKind === 'chat') {
       return (
         <Fab
           color="primary"
@@ -325,7 +327,7 @@ export function WelcomePage() {
         </Fab>
       );
     }
-    if (state.selectedIndex === 3 && state.showAddButton && payments.state === LoadState.done) {
+    if (fabKind === 'add') {
       return (
         <Fab
           variant="extended"
@@ -372,6 +374,33 @@ export function WelcomePage() {
     state.openAddForm();
   };
 
+  // The same button for as long as its kind stays: a tab tap between the pages that show the chat
+  // button leaves it as it is rather than drawing it again in the tap's task.
+  // The texts object stays one for every language: a switch is told by the locale's version.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- its kind and texts are what change it
+  const floatingButton = useMemo(() => _floatingButton(), [fabKind, localeChanges.version]);
+
+  const shown =
+    (state.openedWithIndex && auth.user !== null) || auth.status === Status.Authenticated;
+  if (!shown) return <InitialPage />;
+
+  const user = auth.user;
+  const showBar = state.methods.length > 0 && user?.statusUser !== 'unverified';
+
+  const bottomBar = showBar ? (
+    <Paper elevation={8} square>
+      <BottomNavigation
+        showLabels
+        value={state.selectedIndex <= 3 ? state.selectedIndex : false}
+        onChange={(_, index: number) => onBarTap(index)}
+      >
+        {BAR_ITEMS.map((item, i) => (
+          <BottomNavigationAction key={i} value={i} label={item.label(s)} icon={item.icon} />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  ) : undefined;
+
   return (
     <Scaffold
       drawer={drawer}
@@ -387,7 +416,7 @@ export function WelcomePage() {
         </Suspense>
       }
       bottomNavigationBar={bottomBar}
-      floatingActionButton={_floatingButton()}
+      floatingActionButton={floatingButton}
     />
   );
 }
