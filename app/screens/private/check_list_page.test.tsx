@@ -142,16 +142,16 @@ describe('CheckListPage: the list', () => {
         Number.parseFloat(getComputedStyle(e).height),
       );
     // Without a height of its own yet, the list means to draw one screen of tiles and eight more;
-    // it draws the first five at once and the others a few at a time, in tasks of their own.
+    // it draws the first three at once and the others a few at a time, in tasks of their own.
     const wanted = Math.ceil(window.innerHeight / row) + 8;
-    expect(tiles()).toHaveLength(5);
-    expect(spacers()).toEqual([0, 495 * row]);
+    expect(tiles()).toHaveLength(3);
+    expect(spacers()).toEqual([0, 497 * row]);
     const counts: number[] = [];
     while (tiles().length < wanted && counts.length < 10) {
       act(() => void vi.advanceTimersToNextTimer());
       counts.push(tiles().length);
     }
-    expect(counts).toEqual(counts.map((_, i) => Math.min(wanted, 5 * (i + 2))));
+    expect(counts).toEqual(counts.map((_, i) => Math.min(wanted, 3 * (i + 2))));
     expect(tiles()).toHaveLength(wanted);
     expect(spacers()).toEqual([0, (500 - wanted) * row]);
 

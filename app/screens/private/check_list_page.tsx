@@ -63,7 +63,7 @@ const FIRST_ROWS = 12;
  * Tiles drawn per task while the list opens: the first of them at once, the others in later
  * tasks, so that opening a long list (as a slow phone draws it) makes no long task.
  */
-const ROWS_PER_TASK = 5;
+const ROWS_PER_TASK = 3;
 
 /** The tiles that fill a screen: what the list draws before it has measured itself. */
 function firstScreenRows(rowHeight: number): number {
