@@ -314,9 +314,11 @@ results.forEach((r, i) =>
   ),
 );
 const openLongest = median(results.map((r) => r.open.longest));
+// An opening without a long task (none of 50 ms or more) counts as 0 in the median.
+const medianText = openLongest > 0 ? ms(openLongest) : 'under 50 ms (no long task)';
 console.log(
   openLongest < OPEN_BUDGET_MS
-    ? `gate: passed (median longest task while the list opens ${ms(openLongest)}, under ${OPEN_BUDGET_MS} ms)`
+    ? `gate: passed (median longest task while the list opens ${medianText}, under ${OPEN_BUDGET_MS} ms)`
     : `gate: FAILED: median longest task while the list opens ${ms(openLongest)}, not under ${OPEN_BUDGET_MS} ms`,
 );
 process.exit(openLongest < OPEN_BUDGET_MS ? 0 : 1);
