@@ -178,6 +178,7 @@ const READER = ocrb(`reader (w${OCRB_DEFAULTS.workWidth})`);
 const WITHOUT_NEW_STEPS = ocrb('reader without the new steps', {
   checkDigitChoice: false,
   stateCodeChoice: false,
+  moreViews: false,
   rectify: false,
   shiftBelow: Infinity,
 });
@@ -512,6 +513,7 @@ async function main(): Promise<void> {
       reader: reader({
         checkDigitChoice: false,
         stateCodeChoice: false,
+        moreViews: false,
         rectify: false,
         shiftBelow: Infinity,
       }),

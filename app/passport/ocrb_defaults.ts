@@ -28,6 +28,17 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * In the fields a check digit covers, the check digits choose among a
  * doubtful cell's readings (those within the margin of its best): they tell
  * "O" from "0", so the classifier's lead need not.
+ *
+ * The further views: light lines printed over the zone cut gaps into
+ * strokes, and a cut glyph's lead dips in one reading and not in the next,
+ * while a glyph that resembles another keeps its small lead in every view.
+ * A cell short of the margin whose best stays the same in nine views is
+ * taken when it leads by 6 on average over them. On our own renderings
+ * (seeds 4001 and 4101, every upright variant, 138,864 cell readings on
+ * both roads, read with every character allowed in every cell so that more
+ * confusions show), the rule took 10 wrong characters at an average of 5
+ * and none at 6, where it still took 731 right ones that the shifted
+ * readings alone refused.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -41,4 +52,6 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   checkDigitChoice: true,
   stateCodeChoice: true,
   rectify: true,
+  moreViews: true,
+  viewMargin: 6,
 };

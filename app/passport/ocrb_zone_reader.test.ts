@@ -38,6 +38,23 @@ function blendCell(image: GrayImage, to: [number, number], from: [number, number
   return image;
 }
 
+/**
+ * A light line `width` pixels wide drawn over the whole picture at `tone`,
+ * level at height `y`, the way a security print laid over the zone crosses
+ * the glyphs and cuts light gaps into their strokes.
+ */
+function overPrint(image: GrayImage, y: number, width: number, tone: number) {
+  for (let row = 0; row < image.height; row++) {
+    const cover = Math.max(0, Math.min(1, width / 2 + 0.5 - Math.abs(row - y)));
+    if (cover === 0) continue;
+    for (let x = 0; x < image.width; x++) {
+      const i = row * image.width + x;
+      image.data[i] = Math.round((1 - cover) * image.data[i]! + cover * tone);
+    }
+  }
+  return image;
+}
+
 describe('OcrbTextRecognizer', () => {
   it('reads the zone exactly, and the parser takes it', async () => {
     const recognizer = await OcrbTextRecognizer.create();
@@ -131,8 +148,20 @@ describe('OcrbZoneReader and the check digits', () => {
     // only the first is a state's code.
     const image = blendCell(load('zone_number.png'), [1, 12], [1, 20], 0.5);
     expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
-    const alone = await read(image, { stateCodeChoice: false });
+    // Without the list (and without the further views, which read this "P" too).
+    const alone = await read(image, { stateCodeChoice: false, moreViews: false });
     expect(alone.lines).toBeNull();
     expect(alone.refusal).toBe('cell 56 unsure');
+  });
+
+  it('reads a name letter cut by a light line when it stays the best in every view', async () => {
+    // A grey line over the upper part of line 1: the "R" of the name leads
+    // by less than the margin in one of its three readings, but is the best
+    // in all nine views and leads by the margin over them on average.
+    const image = overPrint(load('zone_number.png'), 41, 2, 200);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    const threeViews = await read(image, { moreViews: false });
+    expect(threeViews.lines).toBeNull();
+    expect(threeViews.refusal).toBe('cell 7 unsure');
   });
 });

@@ -14,6 +14,7 @@ import {
   OcrbClassifier,
   ZONE_ALPHABET,
   cutCell,
+  type CellJitter,
   type StoredWeights,
 } from './ocrb_classifier.ts';
 import type { GrayImage } from './gray_image.ts';
@@ -126,6 +127,18 @@ export interface ZoneReaderOptions {
   stateCodeChoice?: boolean;
   /** Undo the perspective of a zone seen at a slant (the default). */
   rectify?: boolean;
+  /**
+   * Read a cell that must be sure, and that falls short of the margin only
+   * in its lead (its best is the same in the centre and shifted readings),
+   * in six more views: cut a little to either side, higher and lower,
+   * smaller and larger. It counts as sure when its best stays the same in
+   * all nine views and leads by `viewMargin` on average over them. In a
+   * checked field this holds for a character against the others of its
+   * weight; the views drop none of a cell's options.
+   */
+  moreViews?: boolean;
+  /** The lead, on average over nine views, that a cell judged over them must reach. */
+  viewMargin?: number;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
@@ -133,7 +146,13 @@ export interface ZoneReaderOptions {
 export type ReadStep = 'find' | 'cut' | 'classify' | 'shifted';
 
 /** The gates as the reader applies them when the options leave them out. */
-const GATES = { minConfidence: 0.5, minContrast: 30, minMargin: 5, shiftBelow: Infinity };
+const GATES = {
+  minConfidence: 0.5,
+  minContrast: 30,
+  minMargin: 5,
+  shiftBelow: Infinity,
+  viewMargin: 6,
+};
 
 /** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
 function shiftColumns(cell: Float32Array, dx: number, out: Float32Array): void {
@@ -145,6 +164,22 @@ function shiftColumns(cell: Float32Array, dx: number, out: Float32Array): void {
     }
   }
 }
+
+/**
+ * The further views of a doubtful cell, in pitches: a shift of half a column
+ * along the line, a twentieth of a pitch up and down the column, and the
+ * window six in a hundred smaller and larger. Small enough that the glyph
+ * stays whole in every one; a light line printed over a stroke falls on
+ * other pixels of the cell in each.
+ */
+const VIEWS: CellJitter[] = [
+  { dx: 0.04, dy: 0, scale: 1 },
+  { dx: -0.04, dy: 0, scale: 1 },
+  { dx: 0, dy: 0.05, scale: 1 },
+  { dx: 0, dy: -0.05, scale: 1 },
+  { dx: 0, dy: 0, scale: 0.94 },
+  { dx: 0, dy: 0, scale: 1.06 },
+];
 
 /** Natural logarithm of the ratio of two probabilities, safe at 0. */
 function lead(p: number, q: number): number {
@@ -215,6 +250,9 @@ export class OcrbZoneReader {
     );
   })();
   private readonly _moved = new Float32Array(CELL_SIZE);
+  /** The image and zone being read, for the further views of a doubtful cell. */
+  private _image: GrayImage | null = null;
+  private _geometry: ZoneGeometry | null = null;
   /** Probabilities of the centre reading and of the two shifted ones. */
   private readonly _probs = [0, 1, 2].map(() => new Float32Array(CLASSES));
   private readonly _reads = [0, 1, 2].map(() => new CellRead());
@@ -278,6 +316,8 @@ export class OcrbZoneReader {
       }
     }
     step('cut');
+    this._image = img;
+    this._geometry = geometry;
     const choice = this.options.checkDigitChoice ?? true;
     const codeChoice = this.options.stateCodeChoice ?? true;
     let code: string[][] = [];
@@ -291,7 +331,7 @@ export class OcrbZoneReader {
         const ok = allowed(line, k, visa);
         const cell = this._cells[line * ZONE_COLUMNS + k]!;
         if (line === 1 && choice && checked[k]) {
-          const cellOptions = this._options(cell, ok, reading);
+          const cellOptions = this._options(cell, ok, reading, line, k);
           if (typeof cellOptions === 'string') why = `cell ${44 + k} ${cellOptions}`;
           else {
             options.push(cellOptions);
@@ -315,7 +355,7 @@ export class OcrbZoneReader {
           continue;
         }
         // With the check digits choosing, every cell they do not cover must be sure.
-        const char = this._single(cell, ok, choice || guarded(line, k), reading);
+        const char = this._single(cell, ok, choice || guarded(line, k), reading, line, k);
         if (char < 0) why = `cell ${line * 44 + k} unsure`;
         else {
           const c = ZONE_ALPHABET[char]!;
@@ -329,6 +369,8 @@ export class OcrbZoneReader {
       }
     }
     step('classify');
+    this._image = null;
+    this._geometry = null;
     if (why) return refuse(why);
     if (choice) {
       const chosen = chooseLine2(options, visa);
@@ -360,9 +402,17 @@ export class OcrbZoneReader {
   /**
    * A cell read as one character: its class, or -1 when the reading is not
    * sure. With `sure`, the character must lead its runner-up by the margin,
-   * also in the shifted readings, and stay the same in them.
+   * also in the shifted readings, and stay the same in them; one that stays
+   * the same but falls short of the margin is judged over more views.
    */
-  private _single(cell: Float32Array, ok: Uint8Array, sure: boolean, reading: ZoneReading): number {
+  private _single(
+    cell: Float32Array,
+    ok: Uint8Array,
+    sure: boolean,
+    reading: ZoneReading,
+    line: number,
+    k: number,
+  ): number {
     const { minConfidence, minMargin, shiftBelow } = this._gates;
     const centre = this._classify(cell, 0, ok);
     const best = centre.best;
@@ -372,11 +422,47 @@ export class OcrbZoneReader {
     if (!sure) return best;
     let margin = centre.lead();
     if (margin < shiftBelow && this._shifted(cell, ok, reading)) {
-      for (const r of [this._reads[1]!, this._reads[2]!])
+      let sum = margin;
+      for (const r of [this._reads[1]!, this._reads[2]!]) {
         margin = r.best === best ? Math.min(margin, r.lead()) : -Infinity;
+        sum += r.lead();
+      }
+      if (margin > -Infinity && margin < minMargin && (this.options.moreViews ?? true)) {
+        const over = this._viewsLead(line, k, ok, best, sum);
+        if (over >= this._gates.viewMargin) margin = over;
+      }
     }
     if (margin < reading.margin) reading.margin = margin;
     return margin < minMargin ? -1 : best;
+  }
+
+  /**
+   * The lead of `best` on average over the centre and shifted readings (whose
+   * leads sum to `sum`) and the further views of cell k of `line`; -Infinity
+   * when another character is best in any of them.
+   */
+  private _viewsLead(line: number, k: number, ok: Uint8Array, best: number, sum: number): number {
+    let total = sum;
+    this._views(line, k, ok, (r) => {
+      total = r.best === best ? total + r.lead() : -Infinity;
+      return total > -Infinity;
+    });
+    return total / (3 + VIEWS.length);
+  }
+
+  /** Each further view of cell k of `line`, classified, to `visit` while it returns true. */
+  private _views(
+    line: number,
+    k: number,
+    ok: Uint8Array,
+    visit: (read: CellRead) => boolean,
+  ): void {
+    const t = this.options.onStep ? performance.now() : 0;
+    for (const view of VIEWS) {
+      cutCell(this._image!, this._geometry!, line, k, view, undefined, this._moved);
+      if (!visit(this._classify(this._moved, 1, ok))) break;
+    }
+    this.options.onStep?.('shifted', performance.now() - t);
   }
 
   /**
@@ -418,6 +504,8 @@ export class OcrbZoneReader {
     cell: Float32Array,
     ok: Uint8Array,
     reading: ZoneReading,
+    line: number,
+    k: number,
   ): CellOption[] | string {
     const { minConfidence, minMargin, shiftBelow } = this._gates;
     const centre = this._classify(cell, 0, ok);
@@ -446,12 +534,51 @@ export class OcrbZoneReader {
       }
     }
     near.sort((a, b) => centre.p(centre.top[b]!) - centre.p(centre.top[a]!));
-    return near.map((w) => {
+    const options = near.map((w) => {
       const c = centre.top[w]!;
       let classMargin = Infinity;
       for (const r of reads)
         classMargin = r.top[w] === c ? Math.min(classMargin, r.classLead(w)) : -Infinity;
       return { char: ZONE_ALPHABET[c]!, sure: classMargin >= minMargin };
     });
+    if (reads.length < 3 || options.every((o) => o.sure) || !(this.options.moreViews ?? true))
+      return options;
+    return this._optionsOverViews(line, k, ok, near, options);
+  }
+
+  /**
+   * A checked cell's options, each unsure one judged over the further views
+   * as a name's cell is: sure when its character stays the first of its
+   * weight in all nine views and leads the others of that weight by the
+   * views' margin on average. The views never drop an option: between
+   * weights the check digits choose better than the classifier's lead.
+   */
+  private _optionsOverViews(
+    line: number,
+    k: number,
+    ok: Uint8Array,
+    near: number[],
+    options: CellOption[],
+  ): CellOption[] {
+    const centre = this._reads[0]!;
+    const chars = near.map((w) => centre.top[w]!);
+    const sums = near.map((w, i) => {
+      let sum = 0;
+      for (const r of [centre, this._reads[1]!, this._reads[2]!])
+        sum = r.top[w] === chars[i] ? sum + r.classLead(w) : -Infinity;
+      return options[i]!.sure ? Infinity : sum;
+    });
+    this._views(line, k, ok, (r) => {
+      near.forEach((w, i) => {
+        if (sums[i]! < Infinity)
+          sums[i] = r.top[w] === chars[i] ? sums[i]! + r.classLead(w) : -Infinity;
+      });
+      return sums.some((sum) => sum > -Infinity && sum < Infinity);
+    });
+    const { viewMargin } = this._gates;
+    return options.map((o, i) => ({
+      char: o.char,
+      sure: o.sure || sums[i]! / (3 + VIEWS.length) >= viewMargin,
+    }));
   }
 }
