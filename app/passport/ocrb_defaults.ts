@@ -38,7 +38,9 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * both roads, read with every character allowed in every cell so that more
  * confusions show), the rule took 10 wrong characters at an average of 5
  * and none at 6, where it still took 731 right ones that the shifted
- * readings alone refused.
+ * readings alone refused. In a checked field a reading is dropped when the
+ * cell's best leads it so over nine views: on the same cells that would have
+ * dropped a true reading the shifted readings kept in no checked cell.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;

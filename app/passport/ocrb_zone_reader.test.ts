@@ -164,4 +164,16 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(threeViews.lines).toBeNull();
     expect(threeViews.refusal).toBe('cell 7 unsure');
   });
+
+  it('drops a checked reading that the best leads in every view, where the check digits allow two', async () => {
+    // A thin grey line through line 2 leaves four of its cells each within
+    // the margin of another reading, and two combinations pass the check
+    // digits; over nine views the number's "7" leads its "2" by the views'
+    // margin, which leaves one.
+    const image = overPrint(load('zone_number.png'), 71, 1.5, 200);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    const threeViews = await read(image, { moreViews: false });
+    expect(threeViews.lines).toBeNull();
+    expect(threeViews.refusal).toBe('several readings pass the check digits');
+  });
 });

@@ -541,17 +541,21 @@ export class OcrbZoneReader {
         classMargin = r.top[w] === c ? Math.min(classMargin, r.classLead(w)) : -Infinity;
       return { char: ZONE_ALPHABET[c]!, sure: classMargin >= minMargin };
     });
-    if (reads.length < 3 || options.every((o) => o.sure) || !(this.options.moreViews ?? true))
+    if (
+      reads.length < 3 ||
+      (options.length === 1 && options[0]!.sure) ||
+      !(this.options.moreViews ?? true)
+    )
       return options;
     return this._optionsOverViews(line, k, ok, near, options);
   }
 
   /**
-   * A checked cell's options, each unsure one judged over the further views
-   * as a name's cell is: sure when its character stays the first of its
+   * A checked cell's options judged over the further views as a name's cell
+   * is: an unsure one is sure when its character stays the first of its
    * weight in all nine views and leads the others of that weight by the
-   * views' margin on average. The views never drop an option: between
-   * weights the check digits choose better than the classifier's lead.
+   * views' margin on average; an option is dropped when the cell's best
+   * stays the best in all nine and leads it by that margin on average.
    */
   private _optionsOverViews(
     line: number,
@@ -561,6 +565,7 @@ export class OcrbZoneReader {
     options: CellOption[],
   ): CellOption[] {
     const centre = this._reads[0]!;
+    const best = centre.best;
     const chars = near.map((w) => centre.top[w]!);
     const sums = near.map((w, i) => {
       let sum = 0;
@@ -568,17 +573,31 @@ export class OcrbZoneReader {
         sum = r.top[w] === chars[i] ? sum + r.classLead(w) : -Infinity;
       return options[i]!.sure ? Infinity : sum;
     });
+    const against = chars.map((c) => {
+      if (c === best) return -Infinity;
+      let sum = 0;
+      for (const r of [centre, this._reads[1]!, this._reads[2]!])
+        sum = r.best === best ? sum + lead(r.p(best), r.p(c)) : -Infinity;
+      return sum;
+    });
     this._views(line, k, ok, (r) => {
       near.forEach((w, i) => {
         if (sums[i]! < Infinity)
           sums[i] = r.top[w] === chars[i] ? sums[i]! + r.classLead(w) : -Infinity;
+        if (against[i]! > -Infinity)
+          against[i] = r.best === best ? against[i]! + lead(r.p(best), r.p(chars[i]!)) : -Infinity;
       });
-      return sums.some((sum) => sum > -Infinity && sum < Infinity);
+      return (
+        sums.some((sum) => sum > -Infinity && sum < Infinity) || against.some((x) => x > -Infinity)
+      );
     });
     const { viewMargin } = this._gates;
-    return options.map((o, i) => ({
-      char: o.char,
-      sure: o.sure || sums[i]! / (3 + VIEWS.length) >= viewMargin,
-    }));
+    const views = 3 + VIEWS.length;
+    return options
+      .map((o, i) => ({
+        char: o.char,
+        sure: o.sure || sums[i]! / views >= viewMargin,
+      }))
+      .filter((_, i) => !(against[i]! / views >= viewMargin));
   }
 }
