@@ -22,7 +22,7 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * Shifted readings only below a lead of 16: on the held-out tenth of the
  * training renderings (which scripts/train_ocrb.ts keeps out and measures
  * so), no cell whose centre reading led by 15 or more changed its character
- * or fell under the margin when shifted; the highest that did led by 13.2.
+ * or fell under the margin when shifted; the highest that did led by 14.7.
  * Above 16 the shifted readings are spared for some four cells in five.
  *
  * In the fields a check digit covers, the check digits choose among a
