@@ -179,6 +179,7 @@ const WITHOUT_NEW_STEPS = ocrb('reader without the new steps', {
   checkDigitChoice: false,
   stateCodeChoice: false,
   moreViews: false,
+  repairOverPrint: false,
   rectify: false,
   shiftBelow: Infinity,
 });
@@ -465,7 +466,11 @@ function timingReport(timing: Timing, load: string): string {
   for (const [name, v] of timing.steps) {
     const mean = v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
     steps.push([
-      name === 'all' ? 'whole frame' : name === 'shifted' ? 'of which shifted readings' : name,
+      name === 'all'
+        ? 'whole frame'
+        : name === 'shifted'
+          ? 'of which shifted readings, further views and repairs'
+          : name,
       percentile(v, 0.5).toFixed(1),
       percentile(v, 0.95).toFixed(1),
       mean.toFixed(1),
@@ -514,6 +519,7 @@ async function main(): Promise<void> {
         checkDigitChoice: false,
         stateCodeChoice: false,
         moreViews: false,
+        repairOverPrint: false,
         rectify: false,
         shiftBelow: Infinity,
       }),

@@ -41,6 +41,26 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * readings alone refused. In a checked field a reading is dropped when the
  * cell's best leads it so over nine views: on the same cells that would have
  * dropped a true reading the shifted readings kept in no checked cell.
+ *
+ * The repair of light lines printed over the zone: a cell read alone (a
+ * name's, the type's, the sex's) that is not sure, and that a line found
+ * running on across its line of the zone crosses, is read again with the
+ * ink under the line restored, and is taken only under the same rule as an
+ * unrepaired cell (the same best in nine repaired views, leading by the
+ * margin in three or by 6 on average). On the same seeds (every variant,
+ * 68,292 such cells on both roads, read with their field's characters and
+ * again with every character allowed) it took 32 and 46 right characters
+ * that the reader refused, and no wrong one; security-over read 33 to 36
+ * of 48 pages on seed 4001 and 29 to 31 on seed 4101, combo unchanged.
+ * Restoring a pixel only where ink lies on both sides across the line was
+ * measured with the over-print's pixels known exactly (the same pages drawn
+ * without it): it read at most 35 of 48 where restoring every pixel under
+ * the line darker than the line's own tone over paper read 44, so the
+ * repair does the latter. Checked cells and state codes are left to their
+ * check digits and list: repairing them too read more pages of our own,
+ * but on a fresh seed it let a page through whose name held a letter
+ * misread with a wide lead, which the refusal of its doubtful line 2 had
+ * kept out.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -56,4 +76,5 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   rectify: true,
   moreViews: true,
   viewMargin: 6,
+  repairOverPrint: true,
 };

@@ -160,7 +160,7 @@ describe('OcrbZoneReader and the check digits', () => {
     // in all nine views and leads by the margin over them on average.
     const image = overPrint(load('zone_number.png'), 41, 2, 200);
     expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
-    const threeViews = await read(image, { moreViews: false });
+    const threeViews = await read(image, { moreViews: false, repairOverPrint: false });
     expect(threeViews.lines).toBeNull();
     expect(threeViews.refusal).toBe('cell 7 unsure');
   });
@@ -172,8 +172,20 @@ describe('OcrbZoneReader and the check digits', () => {
     // margin, which leaves one.
     const image = overPrint(load('zone_number.png'), 71, 1.5, 200);
     expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
-    const threeViews = await read(image, { moreViews: false });
+    const threeViews = await read(image, { moreViews: false, repairOverPrint: false });
     expect(threeViews.lines).toBeNull();
     expect(threeViews.refusal).toBe('several readings pass the check digits');
+  });
+
+  it('reads a name letter whose strokes a light line cut, once the cut is filled', async () => {
+    // A grey line through the upper half of line 1 cuts the strokes of the
+    // name's "R", which then leads by too little even over nine views; the
+    // line runs on across the zone, so the reader finds it and fills the
+    // gaps it cut.
+    const image = overPrint(load('zone_number.png'), 34, 2.5, 200);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    const unrepaired = await read(image, { repairOverPrint: false });
+    expect(unrepaired.lines).toBeNull();
+    expect(unrepaired.refusal).toBe('cell 7 unsure');
   });
 });

@@ -5,7 +5,10 @@
 // covers must lead its runner-up by a wide margin, also when cut a little to
 // either side; a doubtful cell that a check digit covers keeps its readings,
 // and the check digits choose among them. A doubtful cell of a state code
-// keeps its readings too, and the set of known codes chooses among them.
+// keeps its readings too, and the set of known codes chooses among them. A
+// cell read on its own (a name's, the type's, the sex's) that is not sure is
+// read again with the gaps filled that a light line printed over the zone
+// cut into its strokes, where such a line is found running on across it.
 import { checkedCells, chooseLine2, weightClass, type CellOption } from './check_digit_choice.ts';
 import {
   CELL_H,
@@ -20,6 +23,7 @@ import {
 import type { GrayImage } from './gray_image.ts';
 import { chooseStateCode } from './issuer_codes.ts';
 import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
+import { findTraces, repairCell, sampleBand, type Trace } from './over_print.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
@@ -139,6 +143,15 @@ export interface ZoneReaderOptions {
   moreViews?: boolean;
   /** The lead, on average over nine views, that a cell judged over them must reach. */
   viewMargin?: number;
+  /**
+   * Where a cell read on its own that must be sure is not (a name's, the
+   * type's, the sex's), look for light lines printed over its line of the
+   * zone, and read the cell again with the gaps they cut into its strokes
+   * filled (the default). It counts as sure when the repaired cell's best
+   * is the same in its nine views and leads as the gates ask of an
+   * unrepaired one. Cells no such line crosses read as before.
+   */
+  repairOverPrint?: boolean;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
@@ -250,6 +263,10 @@ export class OcrbZoneReader {
     );
   })();
   private readonly _moved = new Float32Array(CELL_SIZE);
+  private readonly _repaired = new Float32Array(CELL_SIZE);
+  private readonly _view = new Float32Array(CELL_SIZE);
+  /** The light lines found over each line of the zone being read, sought when first needed. */
+  private _traces: (Trace[] | null)[] = [null, null];
   /** The image and zone being read, for the further views of a doubtful cell. */
   private _image: GrayImage | null = null;
   private _geometry: ZoneGeometry | null = null;
@@ -318,6 +335,7 @@ export class OcrbZoneReader {
     step('cut');
     this._image = img;
     this._geometry = geometry;
+    this._traces = [null, null];
     const choice = this.options.checkDigitChoice ?? true;
     const codeChoice = this.options.stateCodeChoice ?? true;
     let code: string[][] = [];
@@ -371,6 +389,7 @@ export class OcrbZoneReader {
     step('classify');
     this._image = null;
     this._geometry = null;
+    this._traces = [null, null];
     if (why) return refuse(why);
     if (choice) {
       const chosen = chooseLine2(options, visa);
@@ -432,8 +451,70 @@ export class OcrbZoneReader {
         if (over >= this._gates.viewMargin) margin = over;
       }
     }
+    if (margin < minMargin) {
+      const repaired = this._repairedRead(cell, line, k, ok);
+      if (repaired >= 0) {
+        if (minMargin < reading.margin) reading.margin = minMargin;
+        return repaired;
+      }
+    }
     if (margin < reading.margin) reading.margin = margin;
     return margin < minMargin ? -1 : best;
+  }
+
+  /** The light lines printed over `line` of the zone being read. */
+  private _tracesOf(line: number): Trace[] {
+    let traces = this._traces[line];
+    if (!traces) {
+      const t = this.options.onStep ? performance.now() : 0;
+      traces = findTraces(sampleBand(this._image!, this._geometry!, line));
+      this._traces[line] = traces;
+      this.options.onStep?.('shifted', performance.now() - t);
+    }
+    return traces;
+  }
+
+  /**
+   * Cell k of `line` (cut as `cell`) read with the gaps that light lines
+   * printed over it cut into its strokes filled: its class when its best is
+   * the same in the repaired centre, both shifted readings and the six
+   * further views, and it leads by the margin in the first three or by the
+   * views' margin on average over all nine; else -1. -1 too where no line
+   * crosses the cell's strokes.
+   */
+  private _repairedRead(cell: Float32Array, line: number, k: number, ok: Uint8Array): number {
+    if (!(this.options.repairOverPrint ?? true) || !this._image) return -1;
+    const traces = this._tracesOf(line);
+    if (traces.length === 0) return -1;
+    if (repairCell(cell, traces, k, this._repaired) === 0) return -1;
+    const t = this.options.onStep ? performance.now() : 0;
+    const { minMargin, viewMargin } = this._gates;
+    const shift = Math.max(1, this.options.crossCheck ?? 1);
+    const centre = this._classify(this._repaired, 0, ok);
+    const best = centre.best;
+    let least = centre.lead();
+    let sum = least;
+    for (const dx of [-shift, shift]) {
+      shiftColumns(this._repaired, dx, this._moved);
+      const r = this._classify(this._moved, 1, ok);
+      if (r.best !== best) return this._spent(t, -1);
+      least = Math.min(least, r.lead());
+      sum += r.lead();
+    }
+    for (const view of VIEWS) {
+      cutCell(this._image, this._geometry!, line, k, view, undefined, this._view);
+      repairCell(this._view, traces, k, this._moved, view);
+      const r = this._classify(this._moved, 1, ok);
+      if (r.best !== best) return this._spent(t, -1);
+      sum += r.lead();
+    }
+    const sure = least >= minMargin || sum / (3 + VIEWS.length) >= viewMargin;
+    return this._spent(t, sure ? best : -1);
+  }
+
+  private _spent(t: number, result: number): number {
+    this.options.onStep?.('shifted', performance.now() - t);
+    return result;
   }
 
   /**
