@@ -302,6 +302,24 @@ export const PRINT_VARIANTS: Variant[] = [
   { ...LIVE, name: 'lean', level: 'print', fill: 0.86, lean: [4, 8] },
 ];
 
+/**
+ * A random degradation for training data as randomVariant draws it, always
+ * with light lines printed over the zone, over a background under it.
+ */
+export function overPrintedVariant(rand: () => number, name: string): Variant {
+  const v = randomVariant(rand, name);
+  const pick = (a: number, b: number) => a + (b - a) * rand();
+  return {
+    ...v,
+    security: {
+      guilloche: pick(0, 1),
+      gradient: rand() < 0.6 ? pick(0.2, 1) : 0,
+      microprint: rand() < 0.3 ? pick(0.2, 1) : 0,
+      over: pick(0.25, 0.9),
+    },
+  };
+}
+
 /** A random degradation for training data, covering and slightly exceeding the bench's range. */
 export function randomVariant(rand: () => number, name: string): Variant {
   const pick = (a: number, b: number) => a + (b - a) * rand();
@@ -707,7 +725,7 @@ export async function makeFixtures(
   dir: string,
   seed: number,
   count: number,
-  variants: Variant[] | 'random',
+  variants: Variant[] | 'random' | typeof randomVariant,
   identities: 'bench' | 'training' = 'bench',
 ): Promise<Fixture[]> {
   checkTools();
@@ -737,7 +755,12 @@ export async function makeFixtures(
   const styleKey = (v: Variant) => JSON.stringify({ w: v.weight ?? 0, s: v.security ?? null });
   for (let i = 0; i < count; i++) {
     const id = (identities === 'training' ? trainingIdentity : randomIdentity)(rand);
-    const vs = variants === 'random' ? [randomVariant(rand, `r${i}`)] : variants;
+    const vs =
+      variants === 'random'
+        ? [randomVariant(rand, `r${i}`)]
+        : typeof variants === 'function'
+          ? [variants(rand, `r${i}`)]
+          : variants;
     const pages = new Map<string, { file: string; style: PrintStyle; recipe: string }>();
     for (const v of vs) {
       const key = styleKey(v);

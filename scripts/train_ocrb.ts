@@ -5,11 +5,25 @@
 // cells the reader will see, with small shifts and scalings of each window.
 //
 //   tsx scripts/train_ocrb.ts [--count 500] [--epochs 14] [--hidden 128] [--out FILE] [--seed 99]
+//                             [--pooled 1] [--over-lines 0.3] [--over-pages 600]
+//
+// The second classifier, which only confirms cells cut by light lines
+// printed over the zone (app/passport/ocrb_confirm_weights.json), reads each
+// cell with its coarse copy and is trained with such lines on part of the
+// cells and on 600 more pages printed so:
+//
+//   tsx scripts/train_ocrb.ts --count 1200 --pooled 1 --hidden 160 --over-lines 0.3 \
+//     --over-pages 600 --out app/passport/ocrb_confirm_weights.json
 import { writeFileSync } from 'node:fs';
 import { format, resolveConfig } from 'prettier';
 import { join } from 'node:path';
 import { ROOT } from './settings.ts';
-import { FIXTURE_ROOT, makeFixtures, type Fixture } from './passport_fixtures.ts';
+import {
+  FIXTURE_ROOT,
+  makeFixtures,
+  overPrintedVariant,
+  type Fixture,
+} from './passport_fixtures.ts';
 import { loadRGBA } from './fixture_images.ts';
 import { rng } from './mrz_zone.ts';
 import { grayFromRGBA } from '../app/passport/gray_image.ts';
@@ -20,6 +34,7 @@ import {
   CELL_H,
   CELL_SIZE,
   CELL_W,
+  CLASSIFIER_INPUTS,
   OcrbClassifier,
   ZONE_ALPHABET,
   cutCell,
@@ -34,6 +49,12 @@ const COUNT = arg('count', 500);
 const EPOCHS = arg('epochs', 14);
 const HIDDEN = arg('hidden', 128);
 const JITTERS = arg('jitters', 4);
+/** 1 for a network that reads the cell and its coarse copy (see POOLED_W). */
+const INPUTS = arg('pooled', 0) ? CLASSIFIER_INPUTS : CELL_SIZE;
+/** Share of the shifted copies that get light lines drawn across them. */
+const OVER_LINES = arg('over-lines', 0);
+/** Training pages more, each with light lines printed over its zone (an own seed, 8201). */
+const OVER_PAGES = arg('over-pages', 0);
 const CLASSES = ZONE_ALPHABET.length;
 const OUT = (() => {
   const i = process.argv.indexOf('--out');
@@ -71,6 +92,34 @@ function reweigh(cell: Float32Array, amount: number): Float32Array {
   return out;
 }
 
+/**
+ * Light lines printed over the zone cut glyphs apart: in place, one or two
+ * strokes of one light tone across the cell, replacing ink and paper alike
+ * where they pass, at any slope the wavy lines take.
+ */
+function crossLines(cell: Float32Array, rand: () => number): Float32Array {
+  const pick = (a: number, b: number) => a + (b - a) * rand();
+  const lines = rand() < 0.7 ? 1 : 2;
+  for (let l = 0; l < lines; l++) {
+    const angle = rand() < 0.7 ? pick(-0.6, 0.6) : pick(-1.4, 1.4);
+    const nx = -Math.sin(angle);
+    const ny = Math.cos(angle);
+    const cx = pick(0.2, 0.8) * CELL_W;
+    const cy = pick(0.15, 0.85) * CELL_H;
+    const half = pick(0.3, 1.0);
+    const tone = pick(0.05, 0.3);
+    for (let y = 0; y < CELL_H; y++) {
+      for (let x = 0; x < CELL_W; x++) {
+        const d = Math.abs((x + 0.5 - cx) * nx + (y + 0.5 - cy) * ny);
+        const cover = Math.min(1, Math.max(0, half + 0.5 - d));
+        const i = y * CELL_W + x;
+        cell[i] = cell[i]! * (1 - cover) + tone * cover;
+      }
+    }
+  }
+  return cell;
+}
+
 function collect(
   fixtures: Fixture[],
   dir: string,
@@ -105,6 +154,7 @@ function collect(
           // Some copies a little thinner or bolder, as print weight varies:
           // part of a 3 x 3 minimum or maximum, then a change of tone.
           const cell = j === 0 || rand() < 0.5 ? cut : reweigh(cut, (rand() - 0.5) * 1.1);
+          if (j > 0 && OVER_LINES > 0 && rand() < OVER_LINES) crossLines(cell, rand);
           const gamma = j === 0 || rand() < 0.5 ? 1 : Math.exp((rand() - 0.5) * 0.9);
           const q = new Uint8Array(CELL_SIZE);
           for (let i = 0; i < CELL_SIZE; i++) q[i] = Math.round(cell[i]! ** gamma * 255);
@@ -142,7 +192,7 @@ class Mlp {
 }
 
 function train(samples: Samples, epochs: number, rand: () => number): Mlp {
-  const net = new Mlp(CELL_SIZE, HIDDEN, CLASSES, rand);
+  const net = new Mlp(INPUTS, HIDDEN, CLASSES, rand);
   // The app's own forward pass, over the weights being trained.
   const forward = new OcrbClassifier(net);
   const params = [net.w1, net.b1, net.w2, net.b2];
@@ -172,6 +222,8 @@ function train(samples: Samples, epochs: number, rand: () => number): Mlp {
         const idx = order[s]!;
         for (let i = 0; i < CELL_SIZE; i++) x[i] = samples.x[idx * CELL_SIZE + i]! / 255;
         forward.classify(x, out, h);
+        // The network's whole input: the cell and, when it reads one, its coarse copy.
+        const input = forward.input;
         const label = samples.y[idx]!;
         loss -= Math.log(out[label]! + 1e-12);
         dh.fill(0);
@@ -188,8 +240,8 @@ function train(samples: Samples, epochs: number, rand: () => number): Mlp {
           if (h[j]! <= 0) continue;
           const d = dh[j]!;
           gb1[j]! += d;
-          const row = j * CELL_SIZE;
-          for (let i = 0; i < CELL_SIZE; i++) gw1[row + i]! += d * x[i]!;
+          const row = j * INPUTS;
+          for (let i = 0; i < INPUTS; i++) gw1[row + i]! += d * input[i]!;
         }
       }
       step++;
@@ -303,6 +355,20 @@ async function main(): Promise<void> {
   const holdOut = Math.round(fixtures.length * 0.1);
   const trainSet = collect(fixtures.slice(holdOut), dir, rand, JITTERS);
   const valSet = collect(fixtures.slice(0, holdOut), dir, rand, 0);
+  if (OVER_PAGES > 0) {
+    const overDir = join(FIXTURE_ROOT, 'train-over-8201');
+    const over = await makeFixtures(overDir, 8201, OVER_PAGES, overPrintedVariant, 'training');
+    const more = collect(over, overDir, rand, JITTERS);
+    const n = trainSet.samples.n + more.samples.n;
+    const x = new Uint8Array(n * CELL_SIZE);
+    x.set(trainSet.samples.x);
+    x.set(more.samples.x, trainSet.samples.n * CELL_SIZE);
+    const y = new Uint8Array(n);
+    y.set(trainSet.samples.y);
+    y.set(more.samples.y, trainSet.samples.n);
+    trainSet.samples = { x, y, n };
+    trainSet.missed += more.missed;
+  }
   console.log(
     `${trainSet.samples.n} training cells, ${valSet.samples.n} held-out cells; zone not found on ${trainSet.missed + valSet.missed} pages`,
   );
@@ -311,7 +377,7 @@ async function main(): Promise<void> {
   const q2 = quantize(net.w2);
   const round = (a: Float32Array) => Array.from(a, (v) => Math.round(v * 1e5) / 1e5);
   const stored: StoredWeights = {
-    inputs: CELL_SIZE,
+    inputs: INPUTS,
     hidden: HIDDEN,
     classes: CLASSES,
     alphabet: ZONE_ALPHABET,

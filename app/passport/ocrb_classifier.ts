@@ -13,6 +13,38 @@ export const CELL_SIZE = CELL_W * CELL_H;
 /** The cell window, in pitches: a little wider than one cell, and taller than a glyph. */
 export const WINDOW_W = 1.2;
 export const WINDOW_H = 1.5;
+/**
+ * A coarse copy of the cell beside it: each value the darkest of a 4 x 4
+ * block, the blocks two pixels apart. A thin light line printed across a
+ * stroke cuts a gap of a pixel or two into the cell; in the coarse copy the
+ * stroke stays whole, so a glyph cut so still looks like itself.
+ */
+export const POOLED_W = CELL_W / 2;
+export const POOLED_H = CELL_H / 2;
+/** What the network reads: the cell, then its coarse copy. */
+export const CLASSIFIER_INPUTS = CELL_SIZE + POOLED_W * POOLED_H;
+
+/** The coarse copy of `cell` (see POOLED_W), into `out` from `at` on. */
+export function poolCell(cell: ArrayLike<number>, out: Float32Array, at: number): void {
+  let o = at;
+  for (let j = 0; j < POOLED_H; j++) {
+    const y0 = Math.max(0, 2 * j - 1);
+    const y1 = Math.min(CELL_H - 1, 2 * j + 2);
+    for (let i = 0; i < POOLED_W; i++) {
+      const x0 = Math.max(0, 2 * i - 1);
+      const x1 = Math.min(CELL_W - 1, 2 * i + 2);
+      let m = 0;
+      for (let y = y0; y <= y1; y++) {
+        const row = y * CELL_W;
+        for (let x = x0; x <= x1; x++) {
+          const v = cell[row + x]!;
+          if (v > m) m = v;
+        }
+      }
+      out[o++] = m;
+    }
+  }
+}
 
 export interface StoredWeights {
   inputs: number;
@@ -98,7 +130,8 @@ export function cutCell(
   return out;
 }
 
-function decode(b64: string, length: number, scale: number): Float32Array {
+/** One stored layer's values, from its bytes and scale. */
+export function decode(b64: string, length: number, scale: number): Float32Array {
   const bin = atob(b64);
   if (bin.length !== length) throw new Error('classifier weights of the wrong size');
   const out = new Float32Array(length);
@@ -118,6 +151,8 @@ export class OcrbClassifier {
   private readonly _w2: Float32Array;
   private readonly _b2: Float32Array;
   private readonly _h: Float32Array;
+  /** The network's input for the last cell classified: the cell and its coarse copy. */
+  readonly input: Float32Array;
   /**
    * The first layer with the rows of four hidden units interleaved, input by
    * input, for weights that no longer change: each input is then loaded once
@@ -143,12 +178,17 @@ export class OcrbClassifier {
     this._w2 = w.w2;
     this._b2 = w.b2 instanceof Float32Array ? w.b2 : Float32Array.from(w.b2);
     this._h = new Float32Array(w.hidden);
+    if (this.inputs !== CELL_SIZE && this.inputs !== CLASSIFIER_INPUTS)
+      throw new Error('classifier of an unknown input layout');
+    this.input = new Float32Array(this.inputs);
   }
 
   static fromStored(s: StoredWeights): OcrbClassifier {
-    if (s.alphabet !== ZONE_ALPHABET || s.inputs !== CELL_SIZE)
+    if (s.alphabet !== ZONE_ALPHABET || (s.inputs !== CELL_SIZE && s.inputs !== CLASSIFIER_INPUTS))
       throw new Error('classifier weights for another cell layout');
     if (s.hidden % 4 !== 0) throw new Error('classifier weights of an odd hidden size');
+    if (s.classes !== ZONE_ALPHABET.length || s.b1.length !== s.hidden || s.b2.length !== s.classes)
+      throw new Error('classifier weights of the wrong size');
     const classifier = new OcrbClassifier({
       inputs: s.inputs,
       hidden: s.hidden,
@@ -181,6 +221,9 @@ export class OcrbClassifier {
     const h = hiddenOut;
     const b1 = this._b1;
     const x4 = this._w1x4;
+    const x = this.input;
+    x.set(cell);
+    if (inputs > CELL_SIZE) poolCell(cell, x, CELL_SIZE);
     if (x4) {
       for (let j = 0; j < hidden; j += 4) {
         let s0 = 0;
@@ -189,11 +232,11 @@ export class OcrbClassifier {
         let s3 = 0;
         let o = j * inputs;
         for (let i = 0; i < inputs; i++, o += 4) {
-          const x = cell[i]!;
-          s0 += x4[o]! * x;
-          s1 += x4[o + 1]! * x;
-          s2 += x4[o + 2]! * x;
-          s3 += x4[o + 3]! * x;
+          const xi = x[i]!;
+          s0 += x4[o]! * xi;
+          s1 += x4[o + 1]! * xi;
+          s2 += x4[o + 2]! * xi;
+          s3 += x4[o + 3]! * xi;
         }
         s0 += b1[j]!;
         s1 += b1[j + 1]!;
@@ -205,7 +248,7 @@ export class OcrbClassifier {
         h[j + 3] = s3 > 0 ? s3 : 0;
       }
     } else {
-      this._firstLayer(cell, h);
+      this._firstLayer(x, h);
     }
     return this._output(h, out);
   }
