@@ -22,7 +22,7 @@
 // whole round kept. The load average is printed at the start and the end.
 //
 //   npm run bench:mrz [-- --setting all|ocrb|tesseract] [--frames 10] [--count 12]
-//                     [--weights FILE] [--variants thin1,security] [--seed 1201]
+//                     [--weights FILE] [--confirm-weights FILE] [--variants thin1,security] [--seed 1201]
 //                     [--rounds 5]
 import { join } from 'node:path';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -63,6 +63,9 @@ const ONLY_VARIANTS = arg('variants')?.split(',');
 /** The bench's own pages; another seed gives a set to try changes on first. */
 const SEED = Number(arg('seed') ?? 1201);
 const WEIGHTS = arg('weights') ?? join(ROOT, 'app', 'passport', 'ocrb_weights.json');
+/** The second classifier, which only confirms doubtful cells. */
+const CONFIRM_WEIGHTS =
+  arg('confirm-weights') ?? join(ROOT, 'app', 'passport', 'ocrb_confirm_weights.json');
 const NOW = new Date();
 
 interface Recognizer {
@@ -84,10 +87,12 @@ const ocrb = (name: string, options: OcrbRecognizerOptions = {}): Setting => ({
   family: 'ocrb',
   async create() {
     const weights = JSON.parse(readFileSync(WEIGHTS, 'utf8')) as StoredWeights;
-    const live = await OcrbTextRecognizer.create(options, weights);
+    const confirm = JSON.parse(readFileSync(CONFIRM_WEIGHTS, 'utf8')) as StoredWeights;
+    const live = await OcrbTextRecognizer.create(options, weights, confirm);
     const photo = await OcrbTextRecognizer.create(
       { workWidth: PHOTO_WORK_WIDTHS, ...options },
       weights,
+      confirm,
     );
     return {
       recognize: (g) => live.processImage(g),
@@ -180,6 +185,7 @@ const WITHOUT_NEW_STEPS = ocrb('reader without the new steps', {
   stateCodeChoice: false,
   moreViews: false,
   repairOverPrint: false,
+  confirm: false,
   rectify: false,
   shiftBelow: Infinity,
 });
@@ -370,7 +376,7 @@ function timeFrames(
       const these = steps.take();
       if (wall < fastest) [fastest, taken] = [wall, these];
     }
-    for (const step of ['find', 'cut', 'classify', 'shifted'] as const)
+    for (const step of ['find', 'cut', 'classify', 'shifted', 'confirm'] as const)
       timing.steps.get(step)!.push(taken.get(step) ?? 0);
     timing.steps.get('all')!.push(fastest);
   }
@@ -470,7 +476,9 @@ function timingReport(timing: Timing, load: string): string {
         ? 'whole frame'
         : name === 'shifted'
           ? 'of which shifted readings, further views and repairs'
-          : name,
+          : name === 'confirm'
+            ? 'of which second classifier'
+            : name,
       percentile(v, 0.5).toFixed(1),
       percentile(v, 0.95).toFixed(1),
       mean.toFixed(1),
@@ -492,7 +500,9 @@ async function main(): Promise<void> {
   const order = declared.map((v) => v.name);
   fixtures.sort((a, b) => order.indexOf(a.variant) - order.indexOf(b.variant));
   const photoOnly = new Set(declared.filter((v) => v.turn).map((v) => v.name));
-  console.log(`${fixtures.length} fixtures, up to ${FRAMES} frames each; weights ${WEIGHTS}`);
+  console.log(
+    `${fixtures.length} fixtures, up to ${FRAMES} frames each; weights ${WEIGHTS}, confirming ${CONFIRM_WEIGHTS}`,
+  );
   const chosen = SETTINGS.filter((s) =>
     WHICH === 'all'
       ? true
@@ -508,9 +518,10 @@ async function main(): Promise<void> {
   }
   // The timed readers: the zone reader itself, with and without the new steps.
   const weights = JSON.parse(readFileSync(WEIGHTS, 'utf8')) as StoredWeights;
+  const confirmWeights = JSON.parse(readFileSync(CONFIRM_WEIGHTS, 'utf8')) as StoredWeights;
   const stepTimes = new Map<ReadStep, number>();
   const reader = (options: OcrbRecognizerOptions) =>
-    OcrbZoneReader.fromStored(weights, { ...OCRB_DEFAULTS, ...options });
+    OcrbZoneReader.fromStored(weights, { ...OCRB_DEFAULTS, ...options }, confirmWeights);
   const timed = [
     { name: READER.name, reader: reader({}) },
     {
@@ -520,6 +531,7 @@ async function main(): Promise<void> {
         stateCodeChoice: false,
         moreViews: false,
         repairOverPrint: false,
+        confirm: false,
         rectify: false,
         shiftBelow: Infinity,
       }),
@@ -539,7 +551,9 @@ async function main(): Promise<void> {
   const timing: Timing = {
     ms: new Map(timed.map((t) => [t.name, []])),
     cpu: new Map(timed.map((t) => [t.name, []])),
-    steps: new Map((['find', 'cut', 'classify', 'shifted', 'all'] as const).map((s) => [s, []])),
+    steps: new Map(
+      (['find', 'cut', 'classify', 'shifted', 'confirm', 'all'] as const).map((s) => [s, []]),
+    ),
   };
   const loadNow = () =>
     loadavg()

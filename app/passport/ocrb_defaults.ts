@@ -61,6 +61,23 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * but on a fresh seed it let a page through whose name held a letter
  * misread with a wide lead, which the refusal of its doubtful line 2 had
  * kept out.
+ *
+ * The second classifier (ocrb_confirm_weights.json, trained on our own
+ * renderings with light lines printed over part of the cells and over 600
+ * more pages; the command is in scripts/train_ocrb.ts) only confirms: a cell
+ * short of the views' margin whose best is the same in all nine views is
+ * taken when the second classifier's best is that character in all nine
+ * views too and leads there by 3.6 on average. On the same cells (seeds 4001
+ * and 4101, 66,276 readings of cells that must be sure, every character
+ * allowed), 187 were left so by the reader's own classifier, 14 of them
+ * wrong; the second classifier read the wrong ones alike in all nine views
+ * in none, and the right ones in 133. The highest average lead at which it
+ * read a wrong character in all nine views, on any of those cells, was 2.4
+ * (a letter washed out by a strong reflection, which the reader's own
+ * classifier was sure of, wrongly, at 8.1); 3.6 is half as much again. At
+ * 3.6 it confirmed 87 right cells and no wrong one (57 and none with each
+ * field's own characters). Pages with light lines over the zone read on
+ * both roads: seed 4001 36 of 48 (33 without), seed 4101 33 (29).
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -77,4 +94,6 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   moreViews: true,
   viewMargin: 6,
   repairOverPrint: true,
+  confirm: true,
+  confirmMargin: 3.6,
 };

@@ -8,10 +8,17 @@ import { OCRB_DEFAULTS, type OcrbRecognizerOptions } from './ocrb_defaults.ts';
 import { OcrbZoneReader, type ZoneReading } from './ocrb_zone_reader.ts';
 
 let weights: Promise<StoredWeights> | null = null;
+let confirmWeights: Promise<StoredWeights> | null = null;
 
 export function loadOcrbWeights(): Promise<StoredWeights> {
   weights ??= import('./ocrb_weights.json').then((m) => m.default as StoredWeights);
   return weights;
+}
+
+/** The second classifier's weights, which only confirm doubtful cells; a chunk of their own. */
+export function loadConfirmWeights(): Promise<StoredWeights> {
+  confirmWeights ??= import('./ocrb_confirm_weights.json').then((m) => m.default as StoredWeights);
+  return confirmWeights;
 }
 
 /** Turns tried on a photo in which the upright picture shows no zone. */
@@ -25,13 +32,14 @@ export class OcrbTextRecognizer implements TextRecognizer {
   static async create(
     options: OcrbRecognizerOptions = {},
     weights?: StoredWeights,
+    confirmWith?: StoredWeights,
   ): Promise<OcrbTextRecognizer> {
-    return new OcrbTextRecognizer(
-      OcrbZoneReader.fromStored(weights ?? (await loadOcrbWeights()), {
-        ...OCRB_DEFAULTS,
-        ...options,
-      }),
-    );
+    const settings = { ...OCRB_DEFAULTS, ...options };
+    const [reader, confirmer] = await Promise.all([
+      weights ?? loadOcrbWeights(),
+      settings.confirm ? (confirmWith ?? loadConfirmWeights()) : undefined,
+    ]);
+    return new OcrbTextRecognizer(OcrbZoneReader.fromStored(reader, settings, confirmer));
   }
 
   /** The zone's two lines of one camera frame, or "" when no sure reading. */

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { turnGray, type GrayImage } from './gray_image.ts';
 import { OCRB_DEFAULTS } from './ocrb_defaults.ts';
-import { OcrbTextRecognizer, loadOcrbWeights } from './ocrb_text_recognizer.ts';
+import { OcrbTextRecognizer, loadConfirmWeights, loadOcrbWeights } from './ocrb_text_recognizer.ts';
 import { OcrbZoneReader, type ZoneReaderOptions } from './ocrb_zone_reader.ts';
 import { Utils } from './utils.ts';
 import { findZone } from './zone_finder.ts';
@@ -118,9 +118,11 @@ const NUMBER_TRUTH = [
 
 describe('OcrbZoneReader and the check digits', () => {
   const read = async (image: GrayImage, options: ZoneReaderOptions = {}) =>
-    OcrbZoneReader.fromStored(await loadOcrbWeights(), { ...OCRB_DEFAULTS, ...options }).read(
-      image,
-    )!;
+    OcrbZoneReader.fromStored(
+      await loadOcrbWeights(),
+      { ...OCRB_DEFAULTS, ...options },
+      await loadConfirmWeights(),
+    ).read(image)!;
 
   it('reads the number exactly, letters among digits', async () => {
     expect((await read(load('zone_number.png'))).lines).toEqual(NUMBER_TRUTH);
@@ -163,6 +165,20 @@ describe('OcrbZoneReader and the check digits', () => {
     const threeViews = await read(image, { moreViews: false, repairOverPrint: false });
     expect(threeViews.lines).toBeNull();
     expect(threeViews.refusal).toBe('cell 7 unsure');
+  });
+
+  it('reads a name letter cut by a light line when the second classifier confirms it', async () => {
+    // A wider grey line over the top of line 1: the "R" of the name stays
+    // the best in all nine views but leads by less than the views' margin
+    // on average. The second classifier reads "R" in all nine views too and
+    // leads there by its own margin.
+    const image = overPrint(load('zone_number.png'), 34, 2.5, 200);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    for (const unconfirmed of [{ confirm: false }, { confirmMargin: 50 }]) {
+      const alone = await read(image, unconfirmed);
+      expect(alone.lines).toBeNull();
+      expect(alone.refusal).toBe('cell 7 unsure');
+    }
   });
 
   it('drops a checked reading that the best leads in every view, where the check digits allow two', async () => {

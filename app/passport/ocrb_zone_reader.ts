@@ -152,11 +152,21 @@ export interface ZoneReaderOptions {
    * unrepaired one. Cells no such line crosses read as before.
    */
   repairOverPrint?: boolean;
+  /**
+   * Let the second classifier, when the reader has one, confirm a cell that
+   * the nine views leave short of `viewMargin` only in its lead (the
+   * default): it counts as sure when the second classifier's best is the
+   * same character in all nine views too and leads there by
+   * `confirmMargin` on average.
+   */
+  confirm?: boolean;
+  /** The lead, on average over nine views, that the second classifier must reach to confirm a cell. */
+  confirmMargin?: number;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
 
-export type ReadStep = 'find' | 'cut' | 'classify' | 'shifted';
+export type ReadStep = 'find' | 'cut' | 'classify' | 'shifted' | 'confirm';
 
 /** The gates as the reader applies them when the options leave them out. */
 const GATES = {
@@ -165,6 +175,7 @@ const GATES = {
   minMargin: 5,
   shiftBelow: Infinity,
   viewMargin: 6,
+  confirmMargin: 3.6,
 };
 
 /** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
@@ -273,11 +284,21 @@ export class OcrbZoneReader {
   /** Probabilities of the centre reading and of the two shifted ones. */
   private readonly _probs = [0, 1, 2].map(() => new Float32Array(CLASSES));
   private readonly _reads = [0, 1, 2].map(() => new CellRead());
+  /** The second classifier's reading of a view, when it is asked to confirm a cell. */
+  private readonly _confirmProbs = new Float32Array(CLASSES);
+  private readonly _confirmRead = new CellRead();
   private readonly _gates: typeof GATES;
 
+  /**
+   * `confirmer`, a second classifier trained on cells cut by light lines
+   * printed over the zone, never reads a cell on its own: it only confirms
+   * a cell that `classifier` reads as the same character in every view but
+   * with too small a lead.
+   */
   constructor(
     readonly classifier: OcrbClassifier,
     readonly options: ZoneReaderOptions = {},
+    readonly confirmer: OcrbClassifier | null = null,
   ) {
     const defined = Object.fromEntries(
       Object.entries(options).filter(([, v]) => v !== undefined),
@@ -285,8 +306,16 @@ export class OcrbZoneReader {
     this._gates = { ...GATES, ...defined };
   }
 
-  static fromStored(weights: StoredWeights, options?: ZoneReaderOptions): OcrbZoneReader {
-    return new OcrbZoneReader(OcrbClassifier.fromStored(weights), options);
+  static fromStored(
+    weights: StoredWeights,
+    options?: ZoneReaderOptions,
+    confirmWeights?: StoredWeights,
+  ): OcrbZoneReader {
+    return new OcrbZoneReader(
+      OcrbClassifier.fromStored(weights),
+      options,
+      confirmWeights ? OcrbClassifier.fromStored(confirmWeights) : null,
+    );
   }
 
   /** The zone's reading, or null when no zone is seen. */
@@ -449,6 +478,11 @@ export class OcrbZoneReader {
       if (margin > -Infinity && margin < minMargin && (this.options.moreViews ?? true)) {
         const over = this._viewsLead(line, k, ok, best, sum);
         if (over >= this._gates.viewMargin) margin = over;
+        else if (over > -Infinity && this._confirmed(cell, line, k, ok, best)) {
+          // Reported as the reader's own lead over the views, which stays below the margin.
+          if (over < reading.margin) reading.margin = over;
+          return best;
+        }
       }
     }
     if (margin < minMargin) {
@@ -529,6 +563,45 @@ export class OcrbZoneReader {
       return total > -Infinity;
     });
     return total / (3 + VIEWS.length);
+  }
+
+  /**
+   * Whether the second classifier confirms `best` for cell k of `line`
+   * (centre reading `cell`): its best too in the centre, the shifted readings
+   * and the further views, leading by `confirmMargin` on average over them.
+   */
+  private _confirmed(
+    cell: Float32Array,
+    line: number,
+    k: number,
+    ok: Uint8Array,
+    best: number,
+  ): boolean {
+    const confirmer = this.confirmer;
+    if (!confirmer || !(this.options.confirm ?? true)) return false;
+    const t = this.options.onStep ? performance.now() : 0;
+    const shift = this.options.crossCheck ?? 0;
+    const r = this._confirmRead;
+    const probs = this._confirmProbs;
+    let total = 0;
+    const agrees = (view: Float32Array) => {
+      r.set(confirmer.classify(view, probs), ok);
+      total += r.lead();
+      return r.best === best;
+    };
+    let same = agrees(cell);
+    for (const dx of [-shift, shift]) {
+      if (!same) break;
+      shiftColumns(cell, dx, this._moved);
+      same = agrees(this._moved);
+    }
+    for (const view of VIEWS) {
+      if (!same) break;
+      cutCell(this._image!, this._geometry!, line, k, view, undefined, this._moved);
+      same = agrees(this._moved);
+    }
+    this.options.onStep?.('confirm', performance.now() - t);
+    return same && total / (3 + VIEWS.length) >= this._gates.confirmMargin;
   }
 
   /** Each further view of cell k of `line`, classified, to `visit` while it returns true. */
