@@ -9,6 +9,9 @@
 // cell read on its own (a name's, the type's, the sex's) that is not sure is
 // read again with the gaps filled that a light line printed over the zone
 // cut into its strokes, where such a line is found running on across it.
+// Such a cell that stays the same character in every view, only with too
+// small a lead, may also be confirmed by a second classifier trained on
+// glyphs cut by light lines; that classifier never reads a cell on its own.
 import { checkedCells, chooseLine2, weightClass, type CellOption } from './check_digit_choice.ts';
 import {
   CELL_H,
