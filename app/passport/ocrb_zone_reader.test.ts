@@ -172,10 +172,11 @@ describe('OcrbZoneReader and the check digits', () => {
     // the best in all nine views but leads by less than the views' margin
     // on average. The second classifier reads "R" in all nine views too and
     // leads there by its own margin.
+    // The repair of over-printed lines reads this cell too, so it is left out here.
     const image = overPrint(load('zone_number.png'), 34, 2.5, 200);
-    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    expect((await read(image, { repairOverPrint: false })).lines).toEqual(NUMBER_TRUTH);
     for (const unconfirmed of [{ confirm: false }, { confirmMargin: 50 }]) {
-      const alone = await read(image, unconfirmed);
+      const alone = await read(image, { repairOverPrint: false, ...unconfirmed });
       expect(alone.lines).toBeNull();
       expect(alone.refusal).toBe('cell 7 unsure');
     }
@@ -197,10 +198,10 @@ describe('OcrbZoneReader and the check digits', () => {
     // A grey line through the upper half of line 1 cuts the strokes of the
     // name's "R", which then leads by too little even over nine views; the
     // line runs on across the zone, so the reader finds it and fills the
-    // gaps it cut.
+    // gaps it cut. The second classifier confirms this "R" too, so it is left out here.
     const image = overPrint(load('zone_number.png'), 34, 2.5, 200);
-    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
-    const unrepaired = await read(image, { repairOverPrint: false });
+    expect((await read(image, { confirm: false })).lines).toEqual(NUMBER_TRUTH);
+    const unrepaired = await read(image, { repairOverPrint: false, confirm: false });
     expect(unrepaired.lines).toBeNull();
     expect(unrepaired.refusal).toBe('cell 7 unsure');
   });
