@@ -77,7 +77,9 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * classifier was sure of, wrongly, at 8.1); 3.6 is half as much again. At
  * 3.6 it confirmed 87 right cells and no wrong one (57 and none with each
  * field's own characters). Pages with light lines over the zone read on
- * both roads: seed 4001 36 of 48 (33 without), seed 4101 33 (29).
+ * both roads, with the repair above and without the second classifier in
+ * brackets: seed 4001 39 of 48 (36), seed 4101 33 (31), and on a seed it was
+ * never tuned on, 4301, 37 (37), with no wrong record on any variant.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
