@@ -186,6 +186,7 @@ const WITHOUT_NEW_STEPS = ocrb('reader without the new steps', {
   moreViews: false,
   repairOverPrint: false,
   confirm: false,
+  overPrintGuard: false,
   rectify: false,
   shiftBelow: Infinity,
 });
@@ -532,6 +533,7 @@ async function main(): Promise<void> {
         moreViews: false,
         repairOverPrint: false,
         confirm: false,
+        overPrintGuard: false,
         rectify: false,
         shiftBelow: Infinity,
       }),

@@ -98,4 +98,5 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   repairOverPrint: true,
   confirm: true,
   confirmMargin: 3.6,
+  overPrintGuard: true,
 };

@@ -40,14 +40,14 @@ function blendCell(image: GrayImage, to: [number, number], from: [number, number
 
 /**
  * A light line `width` pixels wide drawn over the whole picture at `tone`,
- * level at height `y`, the way a security print laid over the zone crosses
+ * at height `y` on the left edge and rising `slope` a pixel, the way a security print laid over the zone crosses
  * the glyphs and cuts light gaps into their strokes.
  */
-function overPrint(image: GrayImage, y: number, width: number, tone: number) {
+function overPrint(image: GrayImage, y: number, width: number, tone: number, slope = 0) {
   for (let row = 0; row < image.height; row++) {
-    const cover = Math.max(0, Math.min(1, width / 2 + 0.5 - Math.abs(row - y)));
-    if (cover === 0) continue;
     for (let x = 0; x < image.width; x++) {
+      const cover = Math.max(0, Math.min(1, width / 2 + 0.5 - Math.abs(row - y - slope * x)));
+      if (cover === 0) continue;
       const i = row * image.width + x;
       image.data[i] = Math.round((1 - cover) * image.data[i]! + cover * tone);
     }
@@ -204,5 +204,17 @@ describe('OcrbZoneReader and the check digits', () => {
     const unrepaired = await read(image, { repairOverPrint: false, confirm: false });
     expect(unrepaired.lines).toBeNull();
     expect(unrepaired.refusal).toBe('cell 7 unsure');
+  });
+
+  it('refuses a name letter that a light line made look like another', async () => {
+    // A very light line, slightly aslant, erases the foot of the name's "I",
+    // which then reads as a "T" in all nine views. With the ink under the
+    // line restored the cell reads "I" again, so the reading is not sure.
+    const image = overPrint(load('zone_number.png'), 43, 2.5, 220, 0.01);
+    const reading = await read(image);
+    expect(reading.lines).toBeNull();
+    expect(reading.refusal).toBe('cell 9 unsure under a printed line');
+    const unguarded = await read(image, { overPrintGuard: false });
+    expect(unguarded.lines![0]).toBe('P<ESPGARCTA<<ANA<<<<<<<<<<<<<<<<<<<<<<<<<<<<');
   });
 });

@@ -165,6 +165,16 @@ export interface ZoneReaderOptions {
   confirm?: boolean;
   /** The lead, on average over nine views, that the second classifier must reach to confirm a cell. */
   confirmMargin?: number;
+  /**
+   * Before a reading gives its lines, check each cell it took as sure on its
+   * own (line 1, the nationality, the sex) or as sure among the characters
+   * of its weight (a checked field's), where a light line printed over the
+   * zone crosses its strokes: read with the cut ink restored, it must keep
+   * the same best character (of its weight, in a checked field), or it is
+   * not sure (the default). A line that erased part of a stroke can make a
+   * glyph look confidently like another ("8" as "S", "N" as "H").
+   */
+  overPrintGuard?: boolean;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
@@ -281,6 +291,12 @@ export class OcrbZoneReader {
   private readonly _view = new Float32Array(CELL_SIZE);
   /** The light lines found over each line of the zone being read, sought when first needed. */
   private _traces: (Trace[] | null)[] = [null, null];
+  /**
+   * The cells taken as sure, for the check against light lines printed over
+   * them: cell index, class and, for a checked cell's option, its weight
+   * (-1 for a cell read as one character).
+   */
+  private readonly _taken: { i: number; c: number; w: number; option?: CellOption }[] = [];
   /** The image and zone being read, for the further views of a doubtful cell. */
   private _image: GrayImage | null = null;
   private _geometry: ZoneGeometry | null = null;
@@ -368,6 +384,7 @@ export class OcrbZoneReader {
     this._image = img;
     this._geometry = geometry;
     this._traces = [null, null];
+    this._taken.length = 0;
     const choice = this.options.checkDigitChoice ?? true;
     const codeChoice = this.options.stateCodeChoice ?? true;
     let code: string[][] = [];
@@ -386,13 +403,21 @@ export class OcrbZoneReader {
           else {
             options.push(cellOptions);
             lines[1] += cellOptions[0]!.char;
+            for (const option of cellOptions) {
+              const c = ZONE_ALPHABET.indexOf(option.char);
+              if (option.sure) this._taken.push({ i: 44 + k, c, w: CLASS_WEIGHT[c]!, option });
+            }
           }
           continue;
         }
         if (codeChoice && inStateCode(line, k)) {
           const chars = this._candidates(cell, ok, reading);
           if (!chars) why = `cell ${line * 44 + k} unsure`;
-          else code.push(chars);
+          else {
+            code.push(chars);
+            if (chars.length === 1)
+              this._taken.push({ i: line * 44 + k, c: ZONE_ALPHABET.indexOf(chars[0]!), w: -1 });
+          }
           if (why || code.length < 3) continue;
           const chosen = code.every((c) => c.length === 1) ? code.join('') : chooseStateCode(code);
           code = [];
@@ -419,17 +444,47 @@ export class OcrbZoneReader {
       }
     }
     step('classify');
+    let chosen = !why && choice ? chooseLine2(options, visa) : null;
+    // Only a reading that would give its lines is checked against light lines over its cells.
+    if (!why && !(chosen && 'refusal' in chosen) && (this.options.overPrintGuard ?? true)) {
+      const t = this.options.onStep ? performance.now() : 0;
+      const unsure = this._guardOverPrint(visa);
+      this.options.onStep?.('shifted', performance.now() - t);
+      if (unsure >= 0) why = `cell ${unsure} unsure under a printed line`;
+      else if (chosen && this._taken.some((x) => x.option && !x.option.sure))
+        chosen = chooseLine2(options, visa);
+    }
     this._image = null;
     this._geometry = null;
     this._traces = [null, null];
     if (why) return refuse(why);
-    if (choice) {
-      const chosen = chooseLine2(options, visa);
+    if (chosen) {
       if ('refusal' in chosen) return refuse(chosen.refusal);
       lines[1] = chosen.line;
     }
     reading.lines = lines as [string, string];
     return reading;
+  }
+
+  /**
+   * Each cell taken as sure that a light line printed over its line of the
+   * zone crosses, read with the ink under the line restored: a checked
+   * cell's option whose character is no longer the first of its weight is
+   * made unsure; a cell read as one character whose best changes ends the
+   * reading, and is returned (-1 when none).
+   */
+  private _guardOverPrint(visa: boolean): number {
+    for (const { i, c, w, option } of this._taken) {
+      const line = i < ZONE_COLUMNS ? 0 : 1;
+      const k = i % ZONE_COLUMNS;
+      const traces = this._tracesOf(line);
+      if (traces.length === 0) continue;
+      if (repairCell(this._cells[i]!, traces, k, this._repaired) === 0) continue;
+      const r = this._classify(this._repaired, 0, allowed(line, k, visa));
+      if (w < 0 && r.best !== c) return i;
+      if (option && r.top[w] !== c) option.sure = false;
+    }
+    return -1;
   }
 
   private _classify(cell: Float32Array, which: number, ok: Uint8Array): CellRead {
@@ -496,7 +551,9 @@ export class OcrbZoneReader {
       }
     }
     if (margin < reading.margin) reading.margin = margin;
-    return margin < minMargin ? -1 : best;
+    if (margin < minMargin) return -1;
+    this._taken.push({ i: line * 44 + k, c: best, w: -1 });
+    return best;
   }
 
   /** The light lines printed over `line` of the zone being read. */
