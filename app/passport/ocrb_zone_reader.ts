@@ -297,6 +297,13 @@ export class OcrbZoneReader {
    * (-1 for a cell read as one character).
    */
   private readonly _taken: { i: number; c: number; w: number; option?: CellOption }[] = [];
+  /**
+   * Whether a cell of the reading was in doubt (judged over the further
+   * views, or read again repaired). Lines printed over the zone leave some
+   * cell in doubt; the search for them costs some ten milliseconds a frame,
+   * so a reading with no doubtful cell is not checked against them.
+   */
+  private _doubted = false;
   /** The image and zone being read, for the further views of a doubtful cell. */
   private _image: GrayImage | null = null;
   private _geometry: ZoneGeometry | null = null;
@@ -385,6 +392,7 @@ export class OcrbZoneReader {
     this._geometry = geometry;
     this._traces = [null, null];
     this._taken.length = 0;
+    this._doubted = false;
     const choice = this.options.checkDigitChoice ?? true;
     const codeChoice = this.options.stateCodeChoice ?? true;
     let code: string[][] = [];
@@ -446,7 +454,12 @@ export class OcrbZoneReader {
     step('classify');
     let chosen = !why && choice ? chooseLine2(options, visa) : null;
     // Only a reading that would give its lines is checked against light lines over its cells.
-    if (!why && !(chosen && 'refusal' in chosen) && (this.options.overPrintGuard ?? true)) {
+    if (
+      !why &&
+      this._doubted &&
+      !(chosen && 'refusal' in chosen) &&
+      (this.options.overPrintGuard ?? true)
+    ) {
       const t = this.options.onStep ? performance.now() : 0;
       const unsure = this._guardOverPrint(visa);
       this.options.onStep?.('shifted', performance.now() - t);
@@ -559,6 +572,7 @@ export class OcrbZoneReader {
   /** The light lines printed over `line` of the zone being read. */
   private _tracesOf(line: number): Trace[] {
     let traces = this._traces[line];
+    this._doubted = true;
     if (!traces) {
       const t = this.options.onStep ? performance.now() : 0;
       traces = findTraces(sampleBand(this._image!, this._geometry!, line));
@@ -672,6 +686,7 @@ export class OcrbZoneReader {
     visit: (read: CellRead) => boolean,
   ): void {
     const t = this.options.onStep ? performance.now() : 0;
+    this._doubted = true;
     for (const view of VIEWS) {
       cutCell(this._image!, this._geometry!, line, k, view, undefined, this._moved);
       if (!visit(this._classify(this._moved, 1, ok))) break;
