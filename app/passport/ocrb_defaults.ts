@@ -87,15 +87,20 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * as a "T"). So before a reading gives its lines, each cell it took as sure
  * on its own, or as sure among the characters of its weight, that a found
  * line crosses is read once more with the ink under the line restored; if
- * its best (of that weight) changes, it is not sure. Run only on readings
- * that would otherwise give lines. On our own seeds 4001 and 4101 (every
- * upright variant, both roads, 126,209 such cells taken, 8,122 of them right
- * and changed by the repair), it would have refused no right cell but 6
- * on glare-strong pages already refused as washed out; on seeds 4001 to
- * 4401 it read every page as before, and refused the one wrong record
- * those seeds gave (a document number with an "8" read as "S"). It does not
- * catch an "N" whose diagonal the line erased along its length ("H"): the
- * repair cannot restore what no ink across the line shows.
+ * its best (of that weight) changes, it is not sure. The search for the
+ * lines costs some ten milliseconds a frame, and a line over the zone
+ * leaves some cell in doubt, so the guard runs only on readings that would
+ * give lines and where some cell was judged over the further views or read
+ * repaired. Checked on our own seeds 4001 and 4101 with the guard on every
+ * reading (every upright variant, both roads, 126,209 such cells taken,
+ * 8,122 of them right and changed by the repair), it would have refused no
+ * right cell but 6 on glare-strong pages already refused as washed out. On
+ * seeds 4001 to 4401 (48 pages of security-over and combo, 12 of every
+ * other variant on 4001 and 4101) it read every page as before on both
+ * roads, and refused the one wrong record they gave (a document number with
+ * an "8" read as "S"). It does not catch an "N" whose diagonal a line
+ * erased along its length, read as "H": no ink across the line shows
+ * there, so the repair cannot restore it.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
