@@ -68,6 +68,16 @@ export interface CellJitter {
   scale: number;
 }
 
+/**
+ * How a cell is stretched: its paper is the level at this share of its
+ * pixels sorted dark to light, its ink the level at INK_RANK, and the
+ * stretch spans at least MIN_RANGE grey levels. The over-print search
+ * stretches its band by the same rule, so that its levels are a cell's.
+ */
+export const PAPER_RANK = 0.9;
+export const INK_RANK = 0.02;
+export const MIN_RANGE = 24;
+
 /** Sorted copy of a cell, for its paper and ink levels; one for all cells. */
 const sortedCell = new Float32Array(CELL_SIZE);
 
@@ -122,10 +132,10 @@ export function cutCell(
   }
   sortedCell.set(out);
   sortedCell.sort();
-  const paper = sortedCell[Math.floor(0.9 * (CELL_SIZE - 1))]!;
-  const ink = sortedCell[Math.floor(0.02 * (CELL_SIZE - 1))]!;
+  const paper = sortedCell[Math.floor(PAPER_RANK * (CELL_SIZE - 1))]!;
+  const ink = sortedCell[Math.floor(INK_RANK * (CELL_SIZE - 1))]!;
   if (measured) measured.contrast = paper - ink;
-  const range = Math.max(paper - ink, 24);
+  const range = Math.max(paper - ink, MIN_RANGE);
   for (let i = 0; i < CELL_SIZE; i++) out[i] = Math.min(1, Math.max(0, (paper - out[i]!) / range));
   return out;
 }

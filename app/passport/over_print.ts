@@ -7,7 +7,16 @@
 // Ink does not run on so. The traces are sought in a band along each line of
 // the zone, sampled in the zone's own frame, so that a cell's pixels and the
 // band's share one scale.
-import { CELL_H, CELL_W, WINDOW_H, WINDOW_W, type CellJitter } from './ocrb_classifier.ts';
+import {
+  CELL_H,
+  CELL_W,
+  INK_RANK,
+  MIN_RANGE,
+  PAPER_RANK,
+  WINDOW_H,
+  WINDOW_W,
+  type CellJitter,
+} from './ocrb_classifier.ts';
 import { sample, sampleInside, type GrayImage } from './gray_image.ts';
 import { ZONE_COLUMNS, type ZoneGeometry } from './zone_finder.ts';
 
@@ -133,8 +142,8 @@ const QUARTERS = [
 ] as const;
 
 /**
- * Paper to 0 and ink to 1, cell by cell, as a cut cell is stretched: paper
- * the 90th percentile of the cell's window, ink its 2nd.
+ * Paper to 0 and ink to 1, cell by cell, as a cut cell is stretched, from
+ * the levels of the cell's window.
  */
 function normalise(band: Float32Array): void {
   const half = Math.round(WINDOW_W / 2 / STEP);
@@ -146,14 +155,14 @@ function normalise(band: Float32Array): void {
     for (let c = Math.max(0, mid - half); c < Math.min(BAND_COLUMNS, mid + half); c++)
       for (let r = MARGIN; r < MARGIN + CELL_H; r++) block.push(band[r * BAND_COLUMNS + c]!);
     block.sort((a, b) => a - b);
-    levels[2 * k] = block[Math.floor(0.9 * (block.length - 1))]!;
-    levels[2 * k + 1] = block[Math.floor(0.02 * (block.length - 1))]!;
+    levels[2 * k] = block[Math.floor(PAPER_RANK * (block.length - 1))]!;
+    levels[2 * k + 1] = block[Math.floor(INK_RANK * (block.length - 1))]!;
   }
   for (let c = 0; c < BAND_COLUMNS; c++) {
     const u = -WINDOW_W / 2 + (c + 0.5) * STEP;
     const k = Math.min(ZONE_COLUMNS - 1, Math.max(0, Math.round(u)));
     const paper = levels[2 * k]!;
-    const range = Math.max(paper - levels[2 * k + 1]!, 24);
+    const range = Math.max(paper - levels[2 * k + 1]!, MIN_RANGE);
     for (let r = 0; r < BAND_ROWS; r++) {
       const i = r * BAND_COLUMNS + c;
       band[i] = Math.min(1, Math.max(0, (paper - band[i]!) / range));
