@@ -194,6 +194,21 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(threeViews.refusal).toBe('several readings pass the check digits');
   });
 
+  it('drops a checked reading that the second classifier also puts behind in every view', async () => {
+    // A thin grey line, slightly aslant, across line 2: the number's "O" and
+    // a "0" both stay options, the best leads the "0" in all nine views but
+    // by less than the views' margin; with the number's "9" doubtful too (a
+    // "V"), two combinations pass the check digits. The second classifier puts
+    // "O" ahead of "0" in all nine views by its own margin, which leaves one.
+    const image = overPrint(load('zone_number.png'), 66, 2, 210, 0.01);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    for (const unconfirmed of [{ confirm: false }, { confirmMargin: 50 }]) {
+      const alone = await read(image, unconfirmed);
+      expect(alone.lines).toBeNull();
+      expect(alone.refusal).toBe('several readings pass the check digits');
+    }
+  });
+
   it('reads a name letter whose strokes a light line cut, once the cut is filled', async () => {
     // A grey line through the upper half of line 1 cuts the strokes of the
     // name's "R", which then leads by too little even over nine views; the

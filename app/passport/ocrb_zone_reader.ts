@@ -12,6 +12,8 @@
 // Such a cell that stays the same character in every view, only with too
 // small a lead, may also be confirmed by a second classifier trained on
 // glyphs cut by light lines; that classifier never reads a cell on its own.
+// In a checked field it may also drop an option that the cell's best leads
+// in every view, only by too little.
 import { checkedCells, chooseLine2, weightClass, type CellOption } from './check_digit_choice.ts';
 import {
   CELL_H,
@@ -160,7 +162,10 @@ export interface ZoneReaderOptions {
    * the nine views leave short of `viewMargin` only in its lead (the
    * default): it counts as sure when the second classifier's best is the
    * same character in all nine views too and leads there by
-   * `confirmMargin` on average.
+   * `confirmMargin` on average. In a checked field, an option that the
+   * cell's best leads in all nine views by less than `viewMargin` is
+   * dropped when the second classifier's best is the same in all nine and
+   * leads it there by `confirmMargin` on average.
    */
   confirm?: boolean;
   /** The lead, on average over nine views, that the second classifier must reach to confirm a cell. */
@@ -549,7 +554,7 @@ export class OcrbZoneReader {
       if (margin > -Infinity && margin < minMargin && (this.options.moreViews ?? true)) {
         const over = this._viewsLead(line, k, ok, best, sum);
         if (over >= this._gates.viewMargin) margin = over;
-        else if (over > -Infinity && this._confirmed(cell, line, k, ok, best)) {
+        else if (over > -Infinity && this._confirmed(line, k, ok, best)) {
           // Reported as the reader's own lead over the views, which stays below the margin.
           if (over < reading.margin) reading.margin = over;
           return best;
@@ -640,40 +645,21 @@ export class OcrbZoneReader {
   }
 
   /**
-   * Whether the second classifier confirms `best` for cell k of `line`
-   * (centre reading `cell`): its best too in the centre, the shifted readings
-   * and the further views, leading by `confirmMargin` on average over them.
+   * Whether the second classifier confirms `best` for cell k of `line`: its
+   * best too in the centre, the shifted readings and the further views,
+   * leading by `confirmMargin` on average over them.
    */
-  private _confirmed(
-    cell: Float32Array,
-    line: number,
-    k: number,
-    ok: Uint8Array,
-    best: number,
-  ): boolean {
+  private _confirmed(line: number, k: number, ok: Uint8Array, best: number): boolean {
     const confirmer = this.confirmer;
     if (!confirmer || !(this.options.confirm ?? true)) return false;
     const t = this.options.onStep ? performance.now() : 0;
-    const shift = this.options.crossCheck ?? 0;
-    const r = this._confirmRead;
-    const probs = this._confirmProbs;
     let total = 0;
-    const agrees = (view: Float32Array) => {
-      r.set(confirmer.classify(view, probs), ok);
+    let same = true;
+    this._confirmerViews(confirmer, line, k, ok, (r) => {
       total += r.lead();
-      return r.best === best;
-    };
-    let same = agrees(cell);
-    for (const dx of [-shift, shift]) {
-      if (!same) break;
-      shiftColumns(cell, dx, this._moved);
-      same = agrees(this._moved);
-    }
-    for (const view of VIEWS) {
-      if (!same) break;
-      cutCell(this._image!, this._geometry!, line, k, view, undefined, this._moved);
-      same = agrees(this._moved);
-    }
+      same = r.best === best;
+      return same;
+    });
     this.options.onStep?.('confirm', performance.now() - t);
     return same && total / (3 + VIEWS.length) >= this._gates.confirmMargin;
   }
@@ -785,6 +771,8 @@ export class OcrbZoneReader {
    * weight in all nine views and leads the others of that weight by the
    * views' margin on average; an option is dropped when the cell's best
    * stays the best in all nine and leads it by that margin on average.
+   * An option that the best leads in all nine views, only by too little, is
+   * dropped when the second classifier agrees, by its own margin.
    */
   private _optionsOverViews(
     line: number,
@@ -809,24 +797,87 @@ export class OcrbZoneReader {
         sum = r.best === best ? sum + lead(r.p(best), r.p(c)) : -Infinity;
       return sum;
     });
-    this._views(line, k, ok, (r) => {
-      near.forEach((w, i) => {
-        if (sums[i]! < Infinity)
-          sums[i] = r.top[w] === chars[i] ? sums[i]! + r.classLead(w) : -Infinity;
-        if (against[i]! > -Infinity)
-          against[i] = r.best === best ? against[i]! + lead(r.p(best), r.p(chars[i]!)) : -Infinity;
-      });
-      return (
-        sums.some((sum) => sum > -Infinity && sum < Infinity) || against.some((x) => x > -Infinity)
-      );
-    });
-    const { viewMargin } = this._gates;
+    this._views(line, k, ok, (r) => this._tally(r, near, chars, best, sums, against));
+    const { viewMargin, confirmMargin } = this._gates;
     const views = 3 + VIEWS.length;
+    const dropped = against.map((x) => x / views >= viewMargin);
+    // An option that the best stays ahead of in all nine views, only by too
+    // little, is dropped when the second classifier's best is the same in
+    // all nine views too and leads it there by its own margin on average.
+    const beaten = against.map((x, i) => (!dropped[i] && x > -Infinity ? 0 : -Infinity));
+    const confirmer = this.confirmer;
+    if (confirmer && (this.options.confirm ?? true) && beaten.some((x) => x > -Infinity)) {
+      const t = this.options.onStep ? performance.now() : 0;
+      this._confirmerViews(confirmer, line, k, ok, (r) =>
+        this._tally(r, near, chars, best, [], beaten),
+      );
+      this.options.onStep?.('confirm', performance.now() - t);
+      beaten.forEach((x, i) => {
+        if (x / views >= confirmMargin) dropped[i] = true;
+      });
+    }
     return options
-      .map((o, i) => ({
-        char: o.char,
-        sure: o.sure || sums[i]! / views >= viewMargin,
-      }))
-      .filter((_, i) => !(against[i]! / views >= viewMargin));
+      .map((o, i) => ({ char: o.char, sure: o.sure || sums[i]! / views >= viewMargin }))
+      .filter((_, i) => !dropped[i]);
+  }
+
+  /** Whether some option is still being weighed: a finite sum. */
+  private _open(sums: number[], against: number[]): boolean {
+    return sums.some((x) => x > -Infinity && x < Infinity) || against.some((x) => x > -Infinity);
+  }
+
+  /**
+   * One view of a checked cell added up: per option, its lead among its
+   * weight while it stays the first of it (`sums`), and the best's lead over
+   * it while the best stays `best` (`against`); -Infinity once either ends,
+   * Infinity where nothing is weighed. True while anything is still weighed.
+   */
+  private _tally(
+    r: CellRead,
+    near: number[],
+    chars: number[],
+    best: number,
+    sums: number[],
+    against: number[],
+  ): boolean {
+    near.forEach((w, i) => {
+      const sum = sums[i];
+      if (sum !== undefined && sum > -Infinity && sum < Infinity)
+        sums[i] = r.top[w] === chars[i] ? sum + r.classLead(w) : -Infinity;
+      const x = against[i];
+      if (x !== undefined && x > -Infinity)
+        against[i] = r.best === best ? x + lead(r.p(best), r.p(chars[i]!)) : -Infinity;
+    });
+    return this._open(sums, against);
+  }
+
+  /**
+   * The nine views of cell k of `line` (the centre, the two shifted readings
+   * and the further views) read by the second classifier, to `visit` while
+   * it returns true.
+   */
+  private _confirmerViews(
+    confirmer: OcrbClassifier,
+    line: number,
+    k: number,
+    ok: Uint8Array,
+    visit: (read: CellRead) => boolean,
+  ): void {
+    const r = this._confirmRead;
+    const read = (view: Float32Array) =>
+      visit(r.set(confirmer.classify(view, this._confirmProbs), ok));
+    const cell = this._cells[line * ZONE_COLUMNS + k]!;
+    const shift = Math.max(1, this.options.crossCheck ?? 1);
+    let go = read(cell);
+    for (const dx of [-shift, shift]) {
+      if (!go) return;
+      shiftColumns(cell, dx, this._moved);
+      go = read(this._moved);
+    }
+    for (const view of VIEWS) {
+      if (!go) return;
+      cutCell(this._image!, this._geometry!, line, k, view, undefined, this._moved);
+      go = read(this._moved);
+    }
   }
 }
