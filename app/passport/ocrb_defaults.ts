@@ -81,22 +81,25 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * brackets: seed 4001 39 of 48 (36), seed 4101 33 (31), and on a seed it was
  * never tuned on, 4301, 37 (37), with no wrong record on any variant.
  *
- * In a checked field the second classifier may also drop an option: one
- * that the cell's best leads in all nine views, by less than 6 on average,
- * is dropped when the second classifier's best is that same character in
- * all nine views and leads the option there by 3.6 on average. It tells
- * apart readings that the check digits cannot: "0" or "O" in two cells of a
- * number weighted 7 and 3 passes either way. On our own seeds 4001 and 4101 (every upright variant, both
- * roads), of the options the reader kept and this rule would drop, 152 were
- * wrong and none true with each field's characters (457 and none with every
- * character allowed); no true option was led in all nine views by a best
- * that the second classifier also put first in all nine. Pages read with it
- * (without it in brackets): security-over 40 of 48 (39) on seed 4001 and 33
- * (33) on seed 4101, combo 48 (47) and 46 (46), no wrong record. Letting the
- * second classifier, or the repair above, also make a checked option sure
- * read more of these pages (41 and 36 with both), but on seed 4301 it read
- * line 2 of the page whose name holds an "N" misread as "H", which only the
- * refusal of that line had kept out; so neither does.
+ * In a checked field the second classifier may also drop an option: one that
+ * the cell's best leads in all nine views, by less than 6 on average, is
+ * dropped when the second classifier's best is that same character in all
+ * nine views and leads the option there by 3.6 on average. It tells apart
+ * readings that the check digits cannot: "0" or "O" in two cells of a number
+ * weighted 7 and 3 passes either way. On our own seeds 4001 and 4101 (every
+ * upright variant, both roads), of the options the reader kept and this rule
+ * would drop, 152 were wrong and none true with each field's characters (457
+ * and none with every character allowed); no true option was led in all nine
+ * views by a best that the second classifier also put first in all nine.
+ * Pages read with it (without it in brackets): security-over 40 of 48 (39)
+ * on seed 4001 and 33 (33) on seed 4101, combo 48 (47) and 46 (46); of a
+ * further 12 pages of every variant, blur2, thin2, combo and security-over each
+ * read one more on seed 4001 and thin2 one more on 4101, none fewer, and no
+ * wrong record. Letting the second classifier, or the repair above, also
+ * make a checked option sure read more of these pages (41 and 36 with both),
+ * but on seed 4301 it read line 2 of the page whose name holds an "N"
+ * misread as "H", which only the refusal of that line had kept out; so
+ * neither does.
  *
  * The guard against light lines printed over the zone: a line that erases
  * part of a stroke can make a glyph look confidently like another (an "8"
