@@ -101,6 +101,20 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * misread as "H", which only the refusal of that line had kept out; so
  * neither does.
  *
+ * The second classifier may also confirm a cell whose best is another
+ * character in one of the reader's nine views (`confirmOddView`), on the
+ * same terms: its own best that character in all nine, leading by 3.6 on
+ * average. A line printed over a glyph tips one view and not the next. On
+ * seeds 4001 and 4101 (12 pages of every upright variant and 48 of combo
+ * and security-over, both roads, every character allowed), 99 readings of
+ * cells that must be sure and were not had another best in just one view,
+ * 34 of them a wrong best; the second classifier read none of the wrong
+ * ones alike in all nine views, and confirmed 10 right ones (6 with each
+ * field's own characters). security-over read 39 to 40 of 48 pages on seed
+ * 4001 and 33 to 34 on 4101, on both roads; on a seed it was never tuned
+ * on, 4501, 35 to 35 by camera and 35 to 36 by photo. combo, and on 4501 12
+ * pages of every other variant, read as before, with no wrong record.
+ *
  * The guard against light lines printed over the zone: a line that erases
  * part of a stroke can make a glyph look confidently like another (an "8"
  * as an "S", which weigh the same in a check digit; an "I" without its foot
@@ -139,5 +153,6 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   repairOverPrint: true,
   confirm: true,
   confirmMargin: 3.6,
+  confirmOddView: true,
   overPrintGuard: true,
 };

@@ -167,20 +167,35 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(threeViews.refusal).toBe('cell 7 unsure');
   });
 
-  it('reads a name letter cut by a light line when the second classifier confirms it', async () => {
-    // A wider grey line over the top of line 1: the "R" of the name stays
-    // the best in all nine views but leads by less than the views' margin
-    // on average. The second classifier reads "R" in all nine views too and
-    // leads there by its own margin.
-    // The repair of over-printed lines reads this cell too, so it is left out here.
-    const image = overPrint(load('zone_number.png'), 34, 2.5, 200);
-    expect((await read(image, { repairOverPrint: false })).lines).toEqual(NUMBER_TRUTH);
-    for (const unconfirmed of [{ confirm: false }, { confirmMargin: 50 }]) {
-      const alone = await read(image, { repairOverPrint: false, ...unconfirmed });
-      expect(alone.lines).toBeNull();
-      expect(alone.refusal).toBe('cell 7 unsure');
-    }
-  });
+  // A grey line over the top of line 1 leaves the name's "R" short of the
+  // views' margin. The second classifier reads "R" in all nine views and
+  // leads there by its own margin. The repair of over-printed lines reads
+  // this cell too, so it is left out here.
+  it.each([
+    {
+      // The "R" stays the best in all nine views, with too small a lead.
+      what: 'the best in every view',
+      line: [34, 2.5, 200],
+      unconfirmed: [{ confirm: false }, { confirmMargin: 50 }],
+    },
+    {
+      // A darker, wider line: the view cut a little to the right reads "W".
+      what: 'read as another in one view',
+      line: [32, 3, 190],
+      unconfirmed: [{ confirmOddView: false }, { confirmMargin: 50 }],
+    },
+  ])(
+    'reads a name letter cut by a light line, $what, when the second classifier confirms it',
+    async ({ line: [y, width, tone], unconfirmed }) => {
+      const image = overPrint(load('zone_number.png'), y!, width!, tone!);
+      expect((await read(image, { repairOverPrint: false })).lines).toEqual(NUMBER_TRUTH);
+      for (const options of unconfirmed) {
+        const alone = await read(image, { repairOverPrint: false, ...options });
+        expect(alone.lines).toBeNull();
+        expect(alone.refusal).toBe('cell 7 unsure');
+      }
+    },
+  );
 
   it('drops a checked reading that the best leads in every view, where the check digits allow two', async () => {
     // A thin grey line through line 2 leaves four of its cells each within

@@ -9,9 +9,10 @@
 // cell read on its own (a name's, the type's, the sex's) that is not sure is
 // read again with the gaps filled that a light line printed over the zone
 // cut into its strokes, where such a line is found running on across it.
-// Such a cell that stays the same character in every view, only with too
-// small a lead, may also be confirmed by a second classifier trained on
-// glyphs cut by light lines; that classifier never reads a cell on its own.
+// Such a cell that stays the same character in every view, or in every view
+// but one, only with too small a lead, may also be confirmed by a second
+// classifier trained on glyphs cut by light lines, which must read that
+// character in every view; it never reads a cell on its own.
 // In a checked field it may also drop an option that the cell's best leads
 // in every view, only by too little.
 import { checkedCells, chooseLine2, weightClass, type CellOption } from './check_digit_choice.ts';
@@ -171,6 +172,13 @@ export interface ZoneReaderOptions {
   /** The lead, on average over nine views, that the second classifier must reach to confirm a cell. */
   confirmMargin?: number;
   /**
+   * Let the second classifier also confirm a cell whose best is another
+   * character in one of its nine views (the default), on the same terms:
+   * its own best the same in all nine, leading by `confirmMargin` on
+   * average. A light line printed over a glyph can tip a single view.
+   */
+  confirmOddView?: boolean;
+  /**
    * Before a reading gives its lines, check each cell it took as sure on its
    * own (line 1, the nationality, the sex) or as sure among the characters
    * of its weight (a checked field's), where a light line printed over the
@@ -226,6 +234,11 @@ const VIEWS: CellJitter[] = [
 /** Natural logarithm of the ratio of two probabilities, safe at 0. */
 function lead(p: number, q: number): number {
   return Math.log(Math.max(p, 1e-30) / Math.max(q, 1e-30));
+}
+
+/** The lead of class c in a reading: over the runner-up where c is best, else (negative) over the best. */
+function leadOf(read: CellRead, c: number): number {
+  return read.best === c ? read.lead() : lead(read.p(c), read.p(read.best));
 }
 
 /**
@@ -527,7 +540,9 @@ export class OcrbZoneReader {
    * A cell read as one character: its class, or -1 when the reading is not
    * sure. With `sure`, the character must lead its runner-up by the margin,
    * also in the shifted readings, and stay the same in them; one that stays
-   * the same but falls short of the margin is judged over more views.
+   * the same but falls short of the margin is judged over more views. One
+   * whose best changes in a single view of the nine is left to the second
+   * classifier.
    */
   private _single(
     cell: Float32Array,
@@ -547,16 +562,21 @@ export class OcrbZoneReader {
     let margin = centre.lead();
     if (margin < shiftBelow && this._shifted(cell, ok, reading)) {
       let sum = margin;
+      let odd = 0;
       for (const r of [this._reads[1]!, this._reads[2]!]) {
         margin = r.best === best ? Math.min(margin, r.lead()) : -Infinity;
-        sum += r.lead();
+        sum += leadOf(r, best);
+        if (r.best !== best) odd++;
       }
-      if (margin > -Infinity && margin < minMargin && (this.options.moreViews ?? true)) {
-        const over = this._viewsLead(line, k, ok, best, sum);
-        if (over >= this._gates.viewMargin) margin = over;
-        else if (over > -Infinity && this._confirmed(line, k, ok, best)) {
+      // A second classifier that reads the same character in every view may outvote one view of ours.
+      const spare = this.confirmer && (this.options.confirmOddView ?? true) ? 1 : 0;
+      if (odd <= spare && margin < minMargin && (this.options.moreViews ?? true)) {
+        const over = this._viewsLead(line, k, ok, best, sum, spare - odd);
+        odd += over.odd;
+        if (odd === 0 && over.lead >= this._gates.viewMargin) margin = over.lead;
+        else if (odd <= spare && this._confirmed(line, k, ok, best)) {
           // Reported as the reader's own lead over the views, which stays below the margin.
-          if (over < reading.margin) reading.margin = over;
+          if (over.lead < reading.margin) reading.margin = over.lead;
           return best;
         }
       }
@@ -632,16 +652,27 @@ export class OcrbZoneReader {
 
   /**
    * The lead of `best` on average over the centre and shifted readings (whose
-   * leads sum to `sum`) and the further views of cell k of `line`; -Infinity
-   * when another character is best in any of them.
+   * leads sum to `sum`) and the further views of cell k of `line`, a view
+   * where another character is best counting with the (negative) lead of
+   * `best` over it, and the number of such views; the views stop once more
+   * than `spare` of them have another best.
    */
-  private _viewsLead(line: number, k: number, ok: Uint8Array, best: number, sum: number): number {
+  private _viewsLead(
+    line: number,
+    k: number,
+    ok: Uint8Array,
+    best: number,
+    sum: number,
+    spare: number,
+  ): { lead: number; odd: number } {
     let total = sum;
+    let odd = 0;
     this._views(line, k, ok, (r) => {
-      total = r.best === best ? total + r.lead() : -Infinity;
-      return total > -Infinity;
+      total += leadOf(r, best);
+      if (r.best !== best) odd++;
+      return odd <= spare;
     });
-    return total / (3 + VIEWS.length);
+    return { lead: total / (3 + VIEWS.length), odd };
   }
 
   /**
