@@ -110,10 +110,11 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * cells that must be sure and were not had another best in just one view,
  * 34 of them a wrong best; the second classifier read none of the wrong
  * ones alike in all nine views, and confirmed 10 right ones (6 with each
- * field's own characters). security-over read 39 to 40 of 48 pages on seed
- * 4001 and 33 to 34 on 4101, on both roads; on a seed it was never tuned
- * on, 4501, 35 to 35 by camera and 35 to 36 by photo. combo, and on 4501 12
- * pages of every other variant, read as before, with no wrong record.
+ * field's own characters). With the option dropping above in place,
+ * security-over read 40 to 41 of 48 pages on seed 4001 and 33 to 34 on
+ * 4101, on both roads; on a seed it was never tuned on, 4501, 36 to 36 by
+ * camera and 36 to 37 by photo. combo read as before, and no variant gave a
+ * wrong record (on 4501 also 12 pages of every other variant).
  *
  * The guard against light lines printed over the zone: a line that erases
  * part of a stroke can make a glyph look confidently like another (an "8"
