@@ -23,6 +23,11 @@ interface Scene {
   cuts?: number;
   /** A column of this many glyphs printed up the page at the left, as a number along the edge. */
   column?: number;
+  /**
+   * A light line printed over the page along the middle of line 1, this many
+   * rows thick and of this tone, cutting every glyph of the line in two.
+   */
+  overLine?: { rows: number; tone: number };
 }
 
 /** Dark glyph-sized blocks on paper at the cells of a zone; returns the image and the true centres. */
@@ -79,6 +84,14 @@ function scene(s: Scene): { image: GrayImage; centers: [number, number][][] } {
           !g.up && s.cuts && [-0.2, 0.2].some((c) => Math.abs(v - c * s.pitch) < s.cuts! / 2);
         if (Math.abs(u) <= hw && Math.abs(v) <= hh && !cut) data[y * s.width + x] = 30;
       }
+    }
+  }
+  if (s.overLine) {
+    const [x0, y0] = centers[0]![0]!;
+    for (let x = 0; x < s.width; x++) {
+      const mid = y0 + (x - x0) * Math.tan(a);
+      for (let y = Math.ceil(mid - s.overLine.rows / 2); y < mid + s.overLine.rows / 2; y++)
+        if (y >= 0 && y < s.height) data[y * s.width + x] = s.overLine.tone;
     }
   }
   return { image: { width: s.width, height: s.height, data }, centers };
@@ -141,6 +154,17 @@ describe('findZone', () => {
       'with every glyph cut apart, beside a column of print up the page',
       { width: 1280, height: 720, pitch: 20, angle: 1, origin: [190, 560], cuts: 2, column: 26 },
     ],
+    [
+      'whose line 1 a light line printed over it cuts in two along its length',
+      {
+        width: 1280,
+        height: 720,
+        pitch: 20,
+        angle: 1,
+        origin: [190, 520],
+        overLine: { rows: 5, tone: 200 },
+      },
+    ],
   ] as [string, Scene][])('lays the grid on a zone %s', (_name, s) => {
     const { image, centers } = scene(s);
     const zone = findZone(image);
@@ -171,7 +195,7 @@ describe('findZone', () => {
     expect(square ? worstError(square.centers, centers) : Infinity).toBeGreaterThan(3 * error);
   });
 
-  type Lack = { missing?: [number, number][]; single?: boolean; empty?: boolean };
+  type Lack = { missing?: [number, number][]; single?: boolean; empty?: boolean; cut?: boolean };
   it.each<[string, Lack]>([
     [
       'a zone with its first column lost',
@@ -183,6 +207,8 @@ describe('findZone', () => {
       },
     ],
     ['a single line', { single: true }],
+    // Its halves lie too close to be the two lines of a zone.
+    ['a single line cut in two along its length', { single: true, cut: true }],
     ['a page without a zone', { empty: true }],
   ])('sees no zone in %s', (_name, opts) => {
     const s: Scene = {
@@ -193,6 +219,7 @@ describe('findZone', () => {
       origin: [190, 560],
       missing: opts.missing,
       text: true,
+      overLine: opts.cut ? { rows: 5, tone: 200 } : undefined,
     };
     if (opts.single)
       s.missing = Array.from({ length: ZONE_COLUMNS }, (_, k) => [1, k] as [number, number]);

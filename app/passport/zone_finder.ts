@@ -684,9 +684,24 @@ const INK_SHARES = [0.12, 0.06];
 
 /**
  * Gaps in a column of ink no taller than this (working pixels) are closed in
- * a last try: fine lines printed across the zone cut glyphs into pieces.
+ * a last try: light lines printed across the zone cut glyphs into pieces. Such
+ * a line is a few pixels wide in a 1280-pixel frame, some 2 working pixels,
+ * and its soft edges widen the gap it cuts by about one on each side. The two
+ * lines of a zone lie far more than this apart, so they never join.
  */
-const CUT_GAP = 2;
+const CUT_GAP = 4;
+
+/**
+ * The ink share of that last try. At the finest cut the light lines count as
+ * ink where they cross paper, and a line running along a row joins its glyphs
+ * into one blot; at this cut they stay paper while thin strokes stay ink.
+ * With the finest cut and gaps of 2, this try found the zone of 1 page of our
+ * own seeds 4001 and 4101 (every variant, 12 pages each, and 48 more with
+ * lines printed over the zone, both roads); as it is, it finds that one and 3
+ * more on the camera's road: 2 whose line 1 a line runs along, cutting every
+ * glyph in two, and 1 of heavy noise. Gaps of 5 find the same; 3 or 6 lose one.
+ */
+const JOIN_INK_SHARE = 0.09;
 
 /** Fills each column's gaps of at most `gap` pixels between ink, in place. */
 export function closeColumns(bin: Uint8Array, w: number, h: number, gap: number): void {
@@ -724,17 +739,9 @@ export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometr
     if (!('turned' in found)) return found;
     if (i === 0 && found.turned) return null;
   }
-  // The finest cut again, with glyphs cut apart by fine lines joined up.
+  // A fine cut again, with glyphs cut apart by light lines joined up.
   if (!rectify || options.inkShare !== undefined) return null;
-  const found = findInWorkImage(
-    small,
-    scale,
-    shares[shares.length - 1]!,
-    means,
-    bin,
-    rectify,
-    true,
-  );
+  const found = findInWorkImage(small, scale, JOIN_INK_SHARE, means, bin, rectify, true);
   return 'turned' in found ? null : found;
 }
 
