@@ -683,25 +683,26 @@ export interface FindOptions {
 const INK_SHARES = [0.12, 0.06];
 
 /**
- * Gaps in a column of ink no taller than this (working pixels) are closed in
- * a last try: light lines printed across the zone cut glyphs into pieces. Such
- * a line is a few pixels wide in a 1280-pixel frame, some 2 working pixels,
- * and its soft edges widen the gap it cuts by about one on each side. The two
- * lines of a zone lie far more than this apart, so they never join.
+ * The last tries, each an ink share and the gaps in a column of ink no
+ * taller than that (working pixels) closed: light lines printed across the
+ * zone cut glyphs into pieces. The finest cut with gaps of 2 joins glyphs that
+ * fine lines cut. A wider line running along a zone line cuts every glyph of
+ * it in two: such a line is a few pixels wide in a 1280-pixel frame, some 2
+ * working pixels, and its soft edges widen the gap by about one on each side;
+ * at the finest cut it also counts as ink where it crosses paper, and joins
+ * the glyphs into one blot, so the second try cuts between the usual share
+ * and the finest, where it stays paper and thin strokes stay ink. The two
+ * lines of a zone lie far more than 4 pixels apart, so they never join.
+ * On our own seeds 4001 and 4101 (every variant, 12 pages each, and 48 more
+ * with lines printed over the zone) the first of these found 1 zone on the
+ * camera's road; the second found 3 more that no cut found before: 2 whose
+ * line 1 a line runs along, and 1 of heavy noise. Gaps of 5 find the same; 3
+ * or 6 lose one.
  */
-const CUT_GAP = 4;
-
-/**
- * The ink share of that last try. At the finest cut the light lines count as
- * ink where they cross paper, and a line running along a row joins its glyphs
- * into one blot; at this cut they stay paper while thin strokes stay ink.
- * With the finest cut and gaps of 2, this try found the zone of 1 page of our
- * own seeds 4001 and 4101 (every variant, 12 pages each, and 48 more with
- * lines printed over the zone, both roads); as it is, it finds that one and 3
- * more on the camera's road: 2 whose line 1 a line runs along, cutting every
- * glyph in two, and 1 of heavy noise. Gaps of 5 find the same; 3 or 6 lose one.
- */
-const JOIN_INK_SHARE = 0.09;
+const JOIN_TRIES: [inkShare: number, gap: number][] = [
+  [0.06, 2],
+  [0.09, 4],
+];
 
 /** Fills each column's gaps of at most `gap` pixels between ink, in place. */
 export function closeColumns(bin: Uint8Array, w: number, h: number, gap: number): void {
@@ -735,14 +736,17 @@ export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometr
   const shares = ([] as number[]).concat(options.inkShare ?? INK_SHARES);
   const rectify = options.rectify ?? true;
   for (const [i, share] of shares.entries()) {
-    const found = findInWorkImage(small, scale, share, means, bin, rectify, false);
+    const found = findInWorkImage(small, scale, share, means, bin, rectify, 0);
     if (!('turned' in found)) return found;
     if (i === 0 && found.turned) return null;
   }
-  // A fine cut again, with glyphs cut apart by light lines joined up.
+  // Fine cuts again, with glyphs cut apart by light lines joined up.
   if (!rectify || options.inkShare !== undefined) return null;
-  const found = findInWorkImage(small, scale, JOIN_INK_SHARE, means, bin, rectify, true);
-  return 'turned' in found ? null : found;
+  for (const [share, gap] of JOIN_TRIES) {
+    const found = findInWorkImage(small, scale, share, means, bin, rectify, gap);
+    if (!('turned' in found)) return found;
+  }
+  return null;
 }
 
 /** The zone seen with one cut, or else whether its blobs look like a page turned on its side. */
@@ -753,10 +757,10 @@ function findInWorkImage(
   means: Float32Array,
   bin: Uint8Array,
   rectify: boolean,
-  joinCuts: boolean,
+  joinGap: number,
 ): ZoneGeometry | { turned: boolean } {
   binarize(small, means, inkShare, 10, bin);
-  if (joinCuts) closeColumns(bin, small.width, small.height, CUT_GAP);
+  if (joinGap > 0) closeColumns(bin, small.width, small.height, joinGap);
   const maxH = small.height / 6;
   const blobs = findBlobs(bin, small.width, small.height).filter(
     (b) => b.h >= 5 && b.h <= maxH && b.w <= 3 * b.h && b.w >= 1 && b.area >= 0.08 * b.w * b.h,
