@@ -41,6 +41,18 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * readings alone refused. In a checked field a reading is dropped when the
  * cell's best leads it so over nine views: on the same cells that would have
  * dropped a true reading the shifted readings kept in no checked cell.
+ * A state code's cell with several readings within the margin, whose best
+ * is the same in the centre and shifted readings, is judged over nine views
+ * the same way (and confirmed by the second classifier, below, the same
+ * way), and is then its best alone: the list of codes cannot choose where
+ * both readings make one ("ESP" and "ESH"). On the same seeds (9,492 state
+ * code cell readings on both roads, 70 of them with several readings with
+ * the field's characters, 122 with every character allowed) the views took
+ * 26 and 42 right cells, the second classifier confirmed 26 and 48, and
+ * neither took a wrong one; where a wrong best stayed the same in all nine
+ * views it led by 4.7 at most (on a page washed out by a strong reflection).
+ * It read one more page with light lines over the zone on seed 4001 (40 of
+ * 48), and changed no other page of those seeds.
  *
  * The repair of light lines printed over the zone: a cell read alone (a
  * name's, the type's, the sex's) that is not sure, and that a line found

@@ -156,6 +156,19 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(alone.refusal).toBe('cell 56 unsure');
   });
 
+  it('reads a nationality letter that stays the best in every view, where the list allows two codes', async () => {
+    // A thin grey line through line 2 leaves the nationality's "P" within the
+    // margin of an "H" in a shifted reading, and "ESH" is a code as well as
+    // "ESP", so the list cannot choose; over nine views the "P" leads by the
+    // views' margin.
+    const image = overPrint(load('zone_number.png'), 66, 2, 190, 0.01);
+    const viewsAlone = await read(image, { confirm: false, repairOverPrint: false });
+    expect(viewsAlone.lines).toEqual(NUMBER_TRUTH);
+    const threeViews = await read(image, { moreViews: false });
+    expect(threeViews.lines).toBeNull();
+    expect(threeViews.refusal).toBe('cell 54 to 56 unsure among state codes');
+  });
+
   it('reads a name letter cut by a light line when it stays the best in every view', async () => {
     // A grey line over the upper part of line 1: the "R" of the name leads
     // by less than the margin in one of its three readings, but is the best

@@ -144,7 +144,9 @@ export interface ZoneReaderOptions {
    * smaller and larger. It counts as sure when its best stays the same in
    * all nine views and leads by `viewMargin` on average over them. In a
    * checked field this holds for a character against the others of its
-   * weight; the views drop none of a cell's options.
+   * weight; the views drop none of a cell's options. A state code's cell
+   * with several readings is judged so too (and confirmed by the second
+   * classifier as a name's cell is), and is then its best alone.
    */
   moreViews?: boolean;
   /** The lead, on average over nine views, that a cell judged over them must reach. */
@@ -437,7 +439,7 @@ export class OcrbZoneReader {
           continue;
         }
         if (codeChoice && inStateCode(line, k)) {
-          const chars = this._candidates(cell, ok, reading);
+          const chars = this._candidates(cell, ok, reading, line, k);
           if (!chars) why = `cell ${line * 44 + k} unsure`;
           else {
             code.push(chars);
@@ -714,9 +716,18 @@ export class OcrbZoneReader {
   /**
    * A cell of a state code: every character within the margin of the best,
    * in the centre reading or in a shifted one, most likely first; null when
-   * the cell cannot be read at all. One character is a sure reading.
+   * the cell cannot be read at all. One character is a sure reading. A cell
+   * with several whose best stays the same in the centre and shifted
+   * readings is judged over the further views as a name's cell is, and is
+   * then its best alone when sure.
    */
-  private _candidates(cell: Float32Array, ok: Uint8Array, reading: ZoneReading): string[] | null {
+  private _candidates(
+    cell: Float32Array,
+    ok: Uint8Array,
+    reading: ZoneReading,
+    line: number,
+    k: number,
+  ): string[] | null {
     const { minConfidence, minMargin, shiftBelow } = this._gates;
     const centre = this._classify(cell, 0, ok);
     const reads = [centre];
@@ -734,6 +745,25 @@ export class OcrbZoneReader {
     if (share < minConfidence) return null;
     if (near.length === 1) {
       for (const r of reads) reading.margin = Math.min(reading.margin, r.lead());
+    }
+    if (near.length > 1 && reads.length === 3 && (this.options.moreViews ?? true)) {
+      const best = centre.best;
+      if (reads.every((r) => r.best === best)) {
+        const over = this._viewsLead(
+          line,
+          k,
+          ok,
+          best,
+          reads[0]!.lead() + reads[1]!.lead() + reads[2]!.lead(),
+        );
+        if (
+          over >= this._gates.viewMargin ||
+          (over > -Infinity && this._confirmed(line, k, ok, best))
+        ) {
+          if (over < reading.margin) reading.margin = over;
+          return [ZONE_ALPHABET[best]!];
+        }
+      }
     }
     near.sort((a, b) => centre.p(b) - centre.p(a));
     return near.map((c) => ZONE_ALPHABET[c]!);
