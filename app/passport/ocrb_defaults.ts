@@ -29,6 +29,14 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * doubtful cell's readings (those within the margin of its best): they tell
  * "O" from "0", so the classifier's lead need not.
  *
+ * The sex is read among "M", "F", "X" and the filler only. Read as a letter
+ * of any kind, an "F" with half an "E" over it read as "E" with the margin
+ * (a record that says no sex where the page says female), and an "M" that
+ * a light line cut was refused as near an "H". On our own seeds 4001 and
+ * 4101 (every upright variant, both roads, 1,582 sex cells) the four
+ * characters read 1,580 right where any letter read 1,576, and neither
+ * read a wrong one.
+ *
  * The further views: light lines printed over the zone cut gaps into
  * strokes, and a cut glyph's lead dips in one reading and not in the next,
  * while a glyph that resembles another keeps its small lead in every view.

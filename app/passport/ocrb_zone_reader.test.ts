@@ -156,6 +156,13 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(alone.refusal).toBe('cell 56 unsure');
   });
 
+  it('reads the sex as one of the characters that field holds', async () => {
+    // Half of the nationality's "E" over the sex "F": as a letter of any kind
+    // the cell reads "E", which no passport holds there.
+    const image = blendCell(load('zone_number.png'), [1, 20], [1, 10], 0.5);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+  });
+
   it('reads a nationality letter that stays the best in every view, where the list allows two codes', async () => {
     // A thin grey line through line 2 leaves the nationality's "P" within the
     // margin of an "H" in a shifted reading, and "ESH" is a code as well as

@@ -45,6 +45,8 @@ const ALPHA = mask(LETTERS + '<');
 const LETTER = mask(LETTERS);
 const DIGIT = mask(DIGITS);
 const DIGIT_OR_FILLER = mask(DIGITS + '<');
+/** The sex: "M", "F", or unspecified as a filler or an "X"; no other letter can stand there. */
+const SEX = mask('MFX<');
 /** Each class's weight modulo 10 in a check digit. */
 const CLASS_WEIGHT = Uint8Array.from(ZONE_ALPHABET, (c) => weightClass(c));
 
@@ -53,7 +55,8 @@ export function allowed(line: number, k: number, visa: boolean): Uint8Array {
   if (line === 0) return k === 0 ? LETTER : ALPHA;
   if (k <= 8) return ANY;
   if (k === 9 || (k >= 13 && k <= 19) || (k >= 21 && k <= 27)) return DIGIT;
-  if ((k >= 10 && k <= 12) || k === 20) return ALPHA;
+  if (k >= 10 && k <= 12) return ALPHA;
+  if (k === 20) return SEX;
   if (k <= 41 || visa) return ANY;
   return k === 42 ? DIGIT_OR_FILLER : DIGIT;
 }
