@@ -735,21 +735,30 @@ export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometr
   const bin = new Uint8Array(small.width * small.height);
   const shares = ([] as number[]).concat(options.inkShare ?? INK_SHARES);
   const rectify = options.rectify ?? true;
+  let sawLine = false;
   for (const [i, share] of shares.entries()) {
     const found = findInWorkImage(small, scale, share, means, bin, rectify, 0);
     if (!('turned' in found)) return found;
     if (i === 0 && found.turned) return null;
+    sawLine ||= found.line;
   }
   // Fine cuts again, with glyphs cut apart by light lines joined up.
   if (!rectify || options.inkShare !== undefined) return null;
-  for (const [share, gap] of JOIN_TRIES) {
+  for (const [i, [share, gap]] of JOIN_TRIES.entries()) {
+    // The wider try seeks a line cut along its length beside a whole one,
+    // which an earlier cut has shown: a frame with no zone is spared it.
+    if (i > 0 && !sawLine) break;
     const found = findInWorkImage(small, scale, share, means, bin, rectify, gap);
     if (!('turned' in found)) return found;
+    sawLine ||= found.line;
   }
   return null;
 }
 
-/** The zone seen with one cut, or else whether its blobs look like a page turned on its side. */
+/**
+ * The zone seen with one cut, or else whether its blobs look like a page
+ * turned on its side, and whether they make a row that can be a zone line.
+ */
 function findInWorkImage(
   small: GrayImage,
   scale: number,
@@ -758,7 +767,7 @@ function findInWorkImage(
   bin: Uint8Array,
   rectify: boolean,
   joinGap: number,
-): ZoneGeometry | { turned: boolean } {
+): ZoneGeometry | { turned: boolean; line: boolean } {
   binarize(small, means, inkShare, 10, bin);
   if (joinGap > 0) closeColumns(bin, small.width, small.height, joinGap);
   const maxH = small.height / 6;
@@ -767,11 +776,13 @@ function findInWorkImage(
   );
   const chains = chainBlobs(blobs);
   const longest = (rows: Chain[]) => rows.reduce((n, c) => Math.max(n, c.blobs.length), 0);
+  const rows = zoneRows(blobs, chains);
   const notFound = () => ({
     turned:
       longest(chains) < FEWEST_IN_A_ROW && pickZoneLines(zoneRows(blobs.map(transposed))) !== null,
+    line: rows.length > 0,
   });
-  const pair = pickZoneLines(zoneRows(blobs, chains));
+  const pair = pickZoneLines(rows);
   if (!pair) return notFound();
   const found = indexBlobs(pair, rectify);
   if (!found) return notFound();
