@@ -163,18 +163,33 @@ describe('OcrbZoneReader and the check digits', () => {
     expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
   });
 
-  it('reads a nationality letter that stays the best in every view, where the list allows two codes', async () => {
-    // A thin grey line through line 2 leaves the nationality's "P" within the
-    // margin of an "H" in a shifted reading, and "ESH" is a code as well as
-    // "ESP", so the list cannot choose; over nine views the "P" leads by the
-    // views' margin.
-    const image = overPrint(load('zone_number.png'), 66, 2, 190, 0.01);
-    const viewsAlone = await read(image, { confirm: false, repairOverPrint: false });
-    expect(viewsAlone.lines).toEqual(NUMBER_TRUTH);
-    const threeViews = await read(image, { moreViews: false });
-    expect(threeViews.lines).toBeNull();
-    expect(threeViews.refusal).toBe('cell 54 to 56 unsure among state codes');
-  });
+  // A grey line through line 2 leaves the nationality's "P" within the
+  // margin of an "H" in a shifted reading, and "ESH" is a code as well as
+  // "ESP", so the list cannot choose. The "P" stays the best in all nine
+  // views: with the thinner line it leads by the views' margin over them;
+  // with the wider one by less, and the second classifier confirms it.
+  it.each<[string, GrayImage, ZoneReaderOptions, ZoneReaderOptions]>([
+    [
+      'over nine views',
+      overPrint(load('zone_number.png'), 66, 2, 190, 0.01),
+      { confirm: false, repairOverPrint: false },
+      { moreViews: false },
+    ],
+    [
+      'with the second classifier',
+      overPrint(load('zone_number.png'), 69, 2.5, 210),
+      { repairOverPrint: false },
+      { repairOverPrint: false, confirm: false },
+    ],
+  ])(
+    'reads a nationality letter %s, where the list allows two codes',
+    async (_name, image, options, without) => {
+      expect((await read(image, options)).lines).toEqual(NUMBER_TRUTH);
+      const alone = await read(image, without);
+      expect(alone.lines).toBeNull();
+      expect(alone.refusal).toBe('cell 54 to 56 unsure among state codes');
+    },
+  );
 
   it('reads a name letter cut by a light line when it stays the best in every view', async () => {
     // A grey line over the upper part of line 1: the "R" of the name leads
