@@ -35,7 +35,8 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * a light line cut was refused as near an "H". On our own seeds 4001 and
  * 4101 (every upright variant, both roads, 1,582 sex cells) the four
  * characters read 1,580 right where any letter read 1,576, and neither
- * read a wrong one.
+ * read a wrong one; one more page with light lines over the zone read on
+ * seed 4001, and no other page changed on those seeds.
  *
  * The further views: light lines printed over the zone cut gaps into
  * strokes, and a cut glyph's lead dips in one reading and not in the next,
@@ -59,8 +60,8 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * 26 and 42 right cells, the second classifier confirmed 26 and 48, and
  * neither took a wrong one; where a wrong best stayed the same in all nine
  * views it led by 4.7 at most (on a page washed out by a strong reflection).
- * It read one more page with light lines over the zone on seed 4001 (40 of
- * 48), and changed no other page of those seeds.
+ * It read one more page with light lines over the zone on seed 4001, and
+ * changed no other page of those seeds.
  *
  * The repair of light lines printed over the zone: a cell read alone (a
  * name's, the type's, the sex's) that is not sure, and that a line found
