@@ -752,18 +752,14 @@ export class OcrbZoneReader {
     if (near.length > 1 && reads.length === 3 && (this.options.moreViews ?? true)) {
       const best = centre.best;
       if (reads.every((r) => r.best === best)) {
-        const over = this._viewsLead(
-          line,
-          k,
-          ok,
-          best,
-          reads[0]!.lead() + reads[1]!.lead() + reads[2]!.lead(),
-        );
+        // The same best in every one of the nine views: no view is outvoted here.
+        const sum = reads[0]!.lead() + reads[1]!.lead() + reads[2]!.lead();
+        const over = this._viewsLead(line, k, ok, best, sum, 0);
         if (
-          over >= this._gates.viewMargin ||
-          (over > -Infinity && this._confirmed(line, k, ok, best))
+          over.odd === 0 &&
+          (over.lead >= this._gates.viewMargin || this._confirmed(line, k, ok, best))
         ) {
-          if (over < reading.margin) reading.margin = over;
+          if (over.lead < reading.margin) reading.margin = over.lead;
           return [ZONE_ALPHABET[best]!];
         }
       }
