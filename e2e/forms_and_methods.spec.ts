@@ -111,14 +111,18 @@ test.describe('tax-free forms', () => {
     expect(await loginAs(page, 'verified@demo.test', DEMO_PASSWORD)).toBe('/welcome');
     await tab(page, 'Stamped').click();
     await expect(topRoute(page).getByText('Stamped/validated from customs')).toBeVisible();
-    // Newest first; the dates are days before today, so only their shape is fixed.
+    // Newest first; the dates are days before today, so only their shape is fixed. The list
+    // draws its tiles a few per task while it opens, so it is read until it holds them all.
     const shape = (texts: string[]) => texts.map((t) => t.replace(/\d\d\/\d\d\/\d{4}/, 'DATE'));
-    expect(shape(await tileTexts(checkTiles(page)))).toEqual([
-      'VD-240104 | DATE - Refund: 6.75 €',
-      'VD-240103 | DATE - Refund: 41.04 €',
-      'VD-240102 | DATE - Refund: 10.79 €',
-      'VD-240101 | DATE - Refund: 14.46 €',
-    ]);
+    const shown = async () => shape(await tileTexts(checkTiles(page)));
+    await expect
+      .poll(shown)
+      .toEqual([
+        'VD-240104 | DATE - Refund: 6.75 €',
+        'VD-240103 | DATE - Refund: 41.04 €',
+        'VD-240102 | DATE - Refund: 10.79 €',
+        'VD-240101 | DATE - Refund: 14.46 €',
+      ]);
 
     const states: Array<[string, string]> = [];
     for (const number of ['VD-240104', 'VD-240102', 'VD-240101']) {
@@ -138,10 +142,9 @@ test.describe('tax-free forms', () => {
 
     await tab(page, 'Not stamped').click();
     await expect(topRoute(page).getByText('Not stamped/validated from customs')).toBeVisible();
-    expect(shape(await tileTexts(checkTiles(page)))).toEqual([
-      'VD-240106 | DATE - Refund: 9.00 €',
-      'VD-240105 | DATE - Refund: 49.20 €',
-    ]);
+    await expect
+      .poll(shown)
+      .toEqual(['VD-240106 | DATE - Refund: 9.00 €', 'VD-240105 | DATE - Refund: 49.20 €']);
     const pending = await openCheck(page, 'VD-240105');
     await expect(pending.getByTestId('check-state')).toHaveText('Not stamped yet');
     await expect(pending.getByRole('button', { name: 'Send manual stamped' })).toBeVisible();
