@@ -154,9 +154,31 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * seeds 4001 to 4401 (48 pages of security-over and combo, 12 of every
  * other variant on 4001 and 4101) it read every page as before on both
  * roads, and refused the one wrong record they gave (a document number with
- * an "8" read as "S"). It does not catch an "N" whose diagonal a line
- * erased along its length, read as "H": no ink across the line shows
- * there, so the repair cannot restore it.
+ * an "8" read as "S").
+ *
+ * The repair does not catch an "N" whose diagonal a line erased along its
+ * length, read as "H" with a wide lead: no ink across the line shows there,
+ * so nothing is restored. Under an opaque line an erased stroke and the
+ * paper beside it show the same light tone, so the guard asks instead
+ * whether ink hidden under such pixels would change the reading: where
+ * lines are found over either line of the zone, each cell taken as sure
+ * is read once more with every level from 0.1 to 0.3 (paper 0, ink 1)
+ * stretched to ink, and is not sure if its best (of its weight) changes.
+ * 0.1 is above the paper's noise in a cut cell; a remnant of an erased
+ * stroke lies at 0.1 to 0.5. On our own seeds 4001 and 4101 (every upright
+ * variant, both roads, 23,957 sure cells of guarded fields on pages where
+ * lines were found, counted as sure by a lead of 5 in the centre reading)
+ * it changed 42 right cells (30 of them on combo pages, whose blurred
+ * strokes the stretch thickens) and all 4 wrong ones there (a "B" of a
+ * document number read as "H", the same page in two sets); on pages
+ * where no line is found it would have changed 320 more right cells,
+ * mostly blurred or bold ones, which is why it asks for found lines. Whole
+ * pages on those seeds read as before on every variant but combo, 2 of 48
+ * fewer on seed 4001 and 1 on 4101; security-over read as before. On seed
+ * 4801 it refused the wrong record "JOHH" for "JOHN" on both roads, and on
+ * seed 4301 it refuses the "QUENTIH" cell for "QUENTIN" once line 2 reads.
+ * A single steep line over a zone where no line is found and no cell is in
+ * doubt is not checked.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -177,4 +199,5 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   confirmMargin: 3.6,
   confirmOddView: true,
   overPrintGuard: true,
+  hiddenStrokeGuard: true,
 };

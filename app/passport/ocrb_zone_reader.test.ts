@@ -282,4 +282,23 @@ describe('OcrbZoneReader and the check digits', () => {
     const unguarded = await read(image, { overPrintGuard: false });
     expect(unguarded.lines![0]).toBe('P<ESPGARCTA<<ANA<<<<<<<<<<<<<<<<<<<<<<<<<<<<');
   });
+
+  it('refuses an "N" whose diagonal a steep light line erased along its length', async () => {
+    // A level grey line over the top of line 1, as above, which the reader
+    // finds and reads past; and a steep one laid along the diagonal of the
+    // "N" of "ANA", which it erases almost whole: the two stems left read
+    // as "H" with a wide lead, and no ink shows across the line to restore.
+    // Read with its light pixels taken as ink, the cell is an "N" again.
+    const zone = findZone(load('zone_number.png'))!;
+    const [x, y] = zone.centers[0]![14]!;
+    const image = overPrint(overPrint(load('zone_number.png'), 34, 2.5, 200), y - 2 * x, 5, 200, 2);
+    const reading = await read(image);
+    expect(reading.lines).toBeNull();
+    expect(reading.refusal).toBe('cell 14 may hide a stroke under a printed line');
+    const unguarded = await read(image, { hiddenStrokeGuard: false });
+    expect(unguarded.lines).toEqual([
+      'P<ESPGARCIA<<AHA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
+      NUMBER_TRUTH[1],
+    ]);
+  });
 });

@@ -30,6 +30,7 @@ import type { GrayImage } from './gray_image.ts';
 import { chooseStateCode } from './issuer_codes.ts';
 import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
 import { findTraces, repairCell, sampleBand, type Trace } from './over_print.ts';
+import { hiddenInkView } from './hidden_stroke.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
@@ -193,6 +194,16 @@ export interface ZoneReaderOptions {
    * glyph look confidently like another ("8" as "S", "N" as "H").
    */
   overPrintGuard?: boolean;
+  /**
+   * Within the guard above, where light lines printed over the zone are
+   * found on either of its lines, also read each such cell with every light
+   * pixel taken as ink (the default): a line running along a stroke erases
+   * it almost whole, leaving only the line's light tone where the stroke
+   * was, and the rest can read confidently as another character ("N" as
+   * "H"). If the cell so read has another best (of its weight, in a checked
+   * field), it is not sure.
+   */
+  hiddenStrokeGuard?: boolean;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
@@ -486,7 +497,7 @@ export class OcrbZoneReader {
       const t = this.options.onStep ? performance.now() : 0;
       const unsure = this._guardOverPrint(visa);
       this.options.onStep?.('shifted', performance.now() - t);
-      if (unsure >= 0) why = `cell ${unsure} unsure under a printed line`;
+      if (unsure) why = `cell ${unsure.cell} ${unsure.why}`;
       else if (chosen && this._taken.some((x) => x.option && !x.option.sure))
         chosen = chooseLine2(options, visa);
     }
@@ -507,20 +518,32 @@ export class OcrbZoneReader {
    * zone crosses, read with the ink under the line restored: a checked
    * cell's option whose character is no longer the first of its weight is
    * made unsure; a cell read as one character whose best changes ends the
-   * reading, and is returned (-1 when none).
+   * reading, and is returned with why (null when none). Where lines are
+   * found over the zone, each such cell is also read with its light pixels
+   * taken as ink hidden under them, under the same rule.
    */
-  private _guardOverPrint(visa: boolean): number {
+  private _guardOverPrint(visa: boolean): { cell: number; why: string } | null {
+    const printed =
+      (this.options.hiddenStrokeGuard ?? true) &&
+      this._tracesOf(0).length + this._tracesOf(1).length > 0;
     for (const { i, c, w, option } of this._taken) {
       const line = i < ZONE_COLUMNS ? 0 : 1;
       const k = i % ZONE_COLUMNS;
+      const ok = allowed(line, k, visa);
+      // Whether the cell read as `this._repaired` ends the reading; an option it no longer reads is unsure.
+      const changed = () => {
+        const r = this._classify(this._repaired, 0, ok);
+        if (option && r.top[w] !== c) option.sure = false;
+        return w < 0 && r.best !== c;
+      };
       const traces = this._tracesOf(line);
-      if (traces.length === 0) continue;
-      if (repairCell(this._cells[i]!, traces, k, this._repaired) === 0) continue;
-      const r = this._classify(this._repaired, 0, allowed(line, k, visa));
-      if (w < 0 && r.best !== c) return i;
-      if (option && r.top[w] !== c) option.sure = false;
+      if (traces.length > 0 && repairCell(this._cells[i]!, traces, k, this._repaired) > 0) {
+        if (changed()) return { cell: i, why: 'unsure under a printed line' };
+      }
+      if (printed && hiddenInkView(this._cells[i]!, this._repaired) > 0 && changed())
+        return { cell: i, why: 'may hide a stroke under a printed line' };
     }
-    return -1;
+    return null;
   }
 
   private _classify(cell: Float32Array, which: number, ok: Uint8Array): CellRead {
