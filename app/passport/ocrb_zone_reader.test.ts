@@ -205,7 +205,9 @@ describe('OcrbZoneReader and the check digits', () => {
   // A grey line over the top of line 1 leaves the name's "R" short of the
   // views' margin. The second classifier reads "R" in all nine views and
   // leads there by its own margin. The repair of over-printed lines reads
-  // this cell too, so it is left out here.
+  // this cell too, and under the darker line the "A" before it, read with
+  // its light pixels taken as ink, is another letter, which the guard
+  // against hidden strokes refuses; both are left out here.
   it.each([
     {
       // The "R" stays the best in all nine views, with too small a lead.
@@ -223,9 +225,10 @@ describe('OcrbZoneReader and the check digits', () => {
     'reads a name letter cut by a light line, $what, when the second classifier confirms it',
     async ({ line: [y, width, tone], unconfirmed }) => {
       const image = overPrint(load('zone_number.png'), y!, width!, tone!);
-      expect((await read(image, { repairOverPrint: false })).lines).toEqual(NUMBER_TRUTH);
+      const others = { repairOverPrint: false, hiddenStrokeGuard: false };
+      expect((await read(image, others)).lines).toEqual(NUMBER_TRUTH);
       for (const options of unconfirmed) {
-        const alone = await read(image, { repairOverPrint: false, ...options });
+        const alone = await read(image, { ...others, ...options });
         expect(alone.lines).toBeNull();
         expect(alone.refusal).toBe('cell 7 unsure');
       }
