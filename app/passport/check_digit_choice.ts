@@ -17,6 +17,8 @@ export interface CellOption {
    * an unsure option is no record.
    */
   sure: boolean;
+  /** The runner-up among the characters of the same weight, where the field allows one. */
+  rival?: string;
 }
 
 /** Readings of the 44 cells of line 2, most likely first; a cell no check digit covers has one. */

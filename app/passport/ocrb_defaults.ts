@@ -137,6 +137,30 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * camera and 36 to 37 by photo. combo read as before, and no variant gave a
  * wrong record (on 4501 also 12 pages of every other variant).
  *
+ * The zone's own glyphs (`ownGlyphs`): where the check digits leave line 2
+ * refused, a doubtful checked cell is compared with the cells of the same
+ * zone that the reader is sure of (read alone, or a checked cell with one
+ * sure reading), offset by up to a pixel either way. A reading is set aside
+ * when the cell lies 1.5 times further from every sure cell of it than from
+ * the nearest sure cell of another of its readings; an option unsure only
+ * against the runner-up of its weight is made sure so. With no sure cell of
+ * either, nothing is told. On our own seeds 4001 and 4101 (12 pages of
+ * every upright variant and 48 of combo and security-over, both roads,
+ * checked cells read with every character allowed) it would set aside 448
+ * readings, none of them true, and made 4 options sure, all right; a true
+ * reading lay at most 1.26 times further from its own sure cells than from
+ * another's (a "0" of a page seen at a lean, near a sure "O"), and 1.5
+ * leaves room above that. Sure cells that light lines printed over the zone
+ * cross are kept: on security-over pages most sure cells are crossed, so
+ * few would be left to compare, and with them kept the figures above set
+ * aside no true reading. Pages read with it (without it in brackets): combo
+ * 47 of 48 (45) on seed 4101 and 46 (46) on 4001, security-over 33 (33) and
+ * 43 (43), and of 12 pages of every other variant combo 12 (11) on 4101,
+ * the rest as before; on a seed it was never tuned on, 5201, combo 45 (43)
+ * and security-over 34 (34), with no wrong record. Most refused
+ * security-over pages hold no sure cell of one of the two readings (an
+ * "S", a "U", an "O" in the names), or lie less than 1.35 times nearer one.
+ *
  * The guard against light lines printed over the zone: a line that erases
  * part of a stroke can make a glyph look confidently like another (an "8"
  * as an "S", which weigh the same in a check digit; an "I" without its foot
@@ -200,4 +224,6 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   confirmOddView: true,
   overPrintGuard: true,
   hiddenStrokeGuard: true,
+  ownGlyphs: true,
+  ownGlyphRatio: 1.5,
 };

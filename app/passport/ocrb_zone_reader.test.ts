@@ -145,6 +145,26 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(reading.refusal).toMatch(/weigh alike/);
   });
 
+  it("sets aside a checked reading that the zone's own sure glyphs tell apart, where the check digits allow two", async () => {
+    // The number's "O" with 55 % of a "0" of the birth date over it, and its
+    // "5" with 35 % of the birth date's "7": "27OD5" and "270D3" both pass
+    // the check digits, and the classifier's lead leaves "3" and "7" in the
+    // "5"'s cell. The zone's own sure "5"s are far nearer that cell than its
+    // sure "7"s and "3"s, which leaves one combination.
+    const image = blendCell(
+      blendCell(load('zone_number.png'), [1, 2], [1, 15], 0.55),
+      [1, 4],
+      [1, 18],
+      0.35,
+    );
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    for (const without of [{ ownGlyphs: false }, { ownGlyphRatio: 50 }]) {
+      const alone = await read(image, without);
+      expect(alone.lines).toBeNull();
+      expect(alone.refusal).toBe('several readings pass the check digits');
+    }
+  });
+
   it('reads a doubtful nationality letter when only one reading is a known code', async () => {
     // Half of the sex "F" over the nationality's "P": "ESP" or "ESF", and
     // only the first is a state's code.
@@ -239,10 +259,15 @@ describe('OcrbZoneReader and the check digits', () => {
     // A thin grey line through line 2 leaves four of its cells each within
     // the margin of another reading, and two combinations pass the check
     // digits; over nine views the number's "7" leads its "2" by the views'
-    // margin, which leaves one.
+    // margin, which leaves one. The zone's own sure glyphs tell this "7" from
+    // a "2" too, so that step is left out here.
     const image = overPrint(load('zone_number.png'), 71, 1.5, 200);
-    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
-    const threeViews = await read(image, { moreViews: false, repairOverPrint: false });
+    expect((await read(image, { ownGlyphs: false })).lines).toEqual(NUMBER_TRUTH);
+    const threeViews = await read(image, {
+      moreViews: false,
+      repairOverPrint: false,
+      ownGlyphs: false,
+    });
     expect(threeViews.lines).toBeNull();
     expect(threeViews.refusal).toBe('several readings pass the check digits');
   });

@@ -31,6 +31,7 @@ import { chooseStateCode } from './issuer_codes.ts';
 import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
 import { findTraces, repairCell, sampleBand, type Trace } from './over_print.ts';
 import { hiddenInkView } from './hidden_stroke.ts';
+import { OwnGlyphs } from './own_glyphs.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
@@ -204,6 +205,18 @@ export interface ZoneReaderOptions {
    * field), it is not sure.
    */
   hiddenStrokeGuard?: boolean;
+  /**
+   * Where the check digits leave line 2 refused, compare each doubtful
+   * checked cell with the zone's own cells the reader is sure of (the
+   * default): a reading is set aside when the cell lies `ownGlyphRatio`
+   * times further from every sure cell of it than from the nearest sure
+   * cell of another of its readings (or, among characters of one weight,
+   * of its runner-up, which then makes the kept reading sure). Only where
+   * the zone holds a sure cell of both.
+   */
+  ownGlyphs?: boolean;
+  /** How many times further from the sure cells of a reading a cell must lie for it to be set aside. */
+  ownGlyphRatio?: number;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
@@ -218,6 +231,7 @@ const GATES = {
   shiftBelow: Infinity,
   viewMargin: 6,
   confirmMargin: 3.6,
+  ownGlyphRatio: 1.5,
 };
 
 /** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
@@ -268,6 +282,8 @@ class CellRead {
   total = 0;
   readonly top = new Int8Array(10);
   readonly next = new Float32Array(10);
+  /** The class of `next` for each weight, -1 where the weight holds one allowed class. */
+  readonly nextClass = new Int8Array(10);
   probs: Float32Array = new Float32Array(CLASSES);
 
   set(probs: Float32Array, ok: Uint8Array): this {
@@ -277,6 +293,7 @@ class CellRead {
     this.total = 0;
     this.top.fill(-1);
     this.next.fill(0);
+    this.nextClass.fill(-1);
     for (let c = 0; c < CLASSES; c++) {
       if (!ok[c]) continue;
       const p = probs[c]!;
@@ -288,9 +305,15 @@ class CellRead {
       const w = CLASS_WEIGHT[c]!;
       const t = this.top[w]!;
       if (t < 0 || p > probs[t]!) {
-        if (t >= 0) this.next[w] = Math.max(this.next[w]!, probs[t]!);
+        if (t >= 0 && probs[t]! >= this.next[w]!) {
+          this.next[w] = probs[t]!;
+          this.nextClass[w] = t;
+        }
         this.top[w] = c;
-      } else if (p > this.next[w]!) this.next[w] = p;
+      } else if (this.nextClass[w]! < 0 || p > this.next[w]!) {
+        this.next[w] = p;
+        this.nextClass[w] = c;
+      }
     }
     return this;
   }
@@ -347,6 +370,7 @@ export class OcrbZoneReader {
   /** The second classifier's reading of a view, when it is asked to confirm a cell. */
   private readonly _confirmProbs = new Float32Array(CLASSES);
   private readonly _confirmRead = new CellRead();
+  private readonly _ownGlyphs = new OwnGlyphs();
   private readonly _gates: typeof GATES;
 
   /**
@@ -487,6 +511,8 @@ export class OcrbZoneReader {
     }
     step('classify');
     let chosen = !why && choice ? chooseLine2(options, visa) : null;
+    if (chosen && 'refusal' in chosen && this._byOwnGlyphs(options, checked))
+      chosen = chooseLine2(options, visa);
     // Only a reading that would give its lines is checked against light lines over its cells.
     if (
       !why &&
@@ -511,6 +537,57 @@ export class OcrbZoneReader {
     }
     reading.lines = lines as [string, string];
     return reading;
+  }
+
+  /**
+   * The doubtful checked cells of line 2 compared with the zone's own sure
+   * cells: an option is dropped, and an option unsure only against the
+   * runner-up of its weight becomes sure, where the cell lies `ownGlyphRatio`
+   * times further from every sure cell of the reading set aside than from
+   * the nearest sure cell of the one kept, and the zone holds a sure cell of
+   * each. Whether any option changed.
+   */
+  private _byOwnGlyphs(options: CellOption[][], checked: boolean[]): boolean {
+    if (!(this.options.ownGlyphs ?? true)) return false;
+    const t = this.options.onStep ? performance.now() : 0;
+    const own = this._ownGlyphs;
+    own.clear();
+    for (const { i, c, w } of this._taken) if (w < 0) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
+    checked.forEach((isChecked, k) => {
+      const cellOptions = options[k];
+      if (isChecked && cellOptions?.length === 1 && cellOptions[0]!.sure)
+        own.add(cellOptions[0]!.char, this._cells[ZONE_COLUMNS + k]!);
+    });
+    const ratio = this._gates.ownGlyphRatio;
+    let changed = false;
+    options.forEach((cellOptions, k) => {
+      if (!checked[k] || (cellOptions.length === 1 && cellOptions[0]!.sure)) return;
+      const cell = this._cells[ZONE_COLUMNS + k]!;
+      const distance = new Map<string, number>();
+      const of = (char: string) => {
+        let d = distance.get(char);
+        if (d === undefined) distance.set(char, (d = own.distance(char, cell)));
+        return d;
+      };
+      // Far from one and near the other: with no sure cell of either, nothing is told.
+      const nearer = (kept: string, setAside: string) =>
+        of(kept) < Infinity && of(setAside) < Infinity && of(setAside) > ratio * of(kept);
+      const kept = cellOptions.filter(
+        (b) => !cellOptions.some((a) => a !== b && nearer(a.char, b.char)),
+      );
+      for (const o of kept) {
+        if (!o.sure && o.rival !== undefined && nearer(o.char, o.rival)) {
+          o.sure = true;
+          changed = true;
+        }
+      }
+      if (kept.length < cellOptions.length) {
+        options[k] = kept;
+        changed = true;
+      }
+    });
+    this.options.onStep?.('confirm', performance.now() - t);
+    return changed;
   }
 
   /**
@@ -837,7 +914,12 @@ export class OcrbZoneReader {
       let classMargin = Infinity;
       for (const r of reads)
         classMargin = r.top[w] === c ? Math.min(classMargin, r.classLead(w)) : -Infinity;
-      return { char: ZONE_ALPHABET[c]!, sure: classMargin >= minMargin };
+      const rival = centre.nextClass[w]!;
+      return {
+        char: ZONE_ALPHABET[c]!,
+        sure: classMargin >= minMargin,
+        ...(rival >= 0 ? { rival: ZONE_ALPHABET[rival]! } : {}),
+      };
     });
     if (
       reads.length < 3 ||
@@ -900,7 +982,7 @@ export class OcrbZoneReader {
       });
     }
     return options
-      .map((o, i) => ({ char: o.char, sure: o.sure || sums[i]! / views >= viewMargin }))
+      .map((o, i) => ({ ...o, sure: o.sure || sums[i]! / views >= viewMargin }))
       .filter((_, i) => !dropped[i]);
   }
 
