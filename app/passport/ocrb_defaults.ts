@@ -203,6 +203,32 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * seed 4301 it refuses the "QUENTIH" cell for "QUENTIN" once line 2 reads.
  * A single steep line over a zone where no line is found and no cell is in
  * doubt is not checked.
+ *
+ * The same view also reads (`hiddenInkRead`): a line can erase a stroke
+ * but never add one, so where lines are found over the zone a cell of
+ * line 1 that every rule above leaves unsure is read with its light pixels
+ * taken as ink, and is taken when the reader's classifier so reads the
+ * same best in all nine views, leading by 6 on average, and the second
+ * classifier, on the views as they are, reads that best in all nine too,
+ * leading by 3.6 on average. Neither alone is asked to be sure: the view
+ * gives back a stroke a line erased along its length ("I" whose foot it
+ * took reads "I" again, not "T") and thickens a blurred one, and the second
+ * classifier was trained on cells crossed by such lines. Over every cell of
+ * line 1 of every upright variant of our own seeds 4001 and 4101 (12 pages
+ * each and 48 of combo and security-over, both roads), on pages where lines
+ * were found, the rule would take 27,198 cells right and none wrong with
+ * every character allowed (27,450 and none with the field's characters),
+ * 56 (42) of them cells whose centre reading led by less than the margin.
+ * Read in the centre and shifted views only, with no lead asked and lines
+ * found or not, the two classifiers agreed wrongly on 6 of the 68,506 cells
+ * whose centre reading led by the margin (a washed-out "I" read as "T" and
+ * an "O" as "0"), the second classifier leading by 2.8 at most there.
+ * Pages read on both roads, without it in brackets: security-over 43 of 48
+ * (42) on seed 4001, 35 (34) on 4101 and 40 (40) on 5101; on a seed it was
+ * never tuned on, 5301, 39 (37), combo 46 (46) and 12 pages of every other
+ * variant as before; no wrong record on any. (On the reader before the
+ * zone's own glyphs were compared, 12 pages of every variant of 4001 and
+ * 4101 read as before too.)
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -226,4 +252,5 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   hiddenStrokeGuard: true,
   ownGlyphs: true,
   ownGlyphRatio: 1.5,
+  hiddenInkRead: true,
 };

@@ -217,7 +217,11 @@ describe('OcrbZoneReader and the check digits', () => {
     // in all nine views and leads by the margin over them on average.
     const image = overPrint(load('zone_number.png'), 41, 2, 200);
     expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
-    const threeViews = await read(image, { moreViews: false, repairOverPrint: false });
+    const threeViews = await read(image, {
+      moreViews: false,
+      repairOverPrint: false,
+      hiddenInkRead: false,
+    });
     expect(threeViews.lines).toBeNull();
     expect(threeViews.refusal).toBe('cell 7 unsure');
   });
@@ -309,6 +313,21 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(reading.refusal).toBe('cell 9 unsure under a printed line');
     const unguarded = await read(image, { overPrintGuard: false });
     expect(unguarded.lines![0]).toBe('P<ESPGARCTA<<ANA<<<<<<<<<<<<<<<<<<<<<<<<<<<<');
+  });
+
+  it('reads an "I" whose foot a light line erased, as ink hidden under the line', async () => {
+    // A light line, slightly aslant, over the foot of the name's "I": what
+    // is left of the foot is the line's own tone, and the cell stays unsure
+    // between "I" and "T" whatever the other rules try. With its light
+    // pixels taken as ink the reader's classifier reads "I" in all nine
+    // views, and the second classifier, on the views as they are, agrees.
+    const image = overPrint(load('zone_number.png'), 44, 2, 215, 0.01);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    const without = await read(image, { hiddenInkRead: false });
+    expect(without.lines).toBeNull();
+    expect(without.refusal).toBe('cell 9 unsure');
+    // Without the second classifier's word the hidden ink alone reads nothing.
+    expect((await read(image, { confirmMargin: 50 })).lines).toBeNull();
   });
 
   it('refuses an "N" whose diagonal a steep light line erased along its length', async () => {

@@ -14,7 +14,9 @@
 // classifier trained on glyphs cut by light lines, which must read that
 // character in every view; it never reads a cell on its own.
 // In a checked field it may also drop an option that the cell's best leads
-// in every view, only by too little.
+// in every view, only by too little. A cell of line 1 still unsure where
+// such lines are found may be read as ink hidden under them, when both
+// classifiers agree in every view.
 import { checkedCells, chooseLine2, weightClass, type CellOption } from './check_digit_choice.ts';
 import {
   CELL_H,
@@ -217,6 +219,19 @@ export interface ZoneReaderOptions {
   ownGlyphs?: boolean;
   /** How many times further from the sure cells of a reading a cell must lie for it to be set aside. */
   ownGlyphRatio?: number;
+  /**
+   * Where light lines printed over the zone are found, let a cell of line 1
+   * that is still not sure be read as ink hidden under them (the default):
+   * its light pixels taken as ink, as the guard above reads a sure cell. It
+   * counts as sure when the reader's own classifier gives the same best in
+   * all nine views so read, leading by `viewMargin` on average, and the
+   * second classifier, reading the views as they are, gives that best in
+   * all nine too, leading by `confirmMargin` on average. A line can erase a
+   * stroke but never add one, so a view that gives the stroke back may read
+   * the glyph that the erased one resembles less ("I" whose foot a line
+   * took, read as "T").
+   */
+  hiddenInkRead?: boolean;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
@@ -351,9 +366,17 @@ export class OcrbZoneReader {
   /**
    * The cells taken as sure, for the check against light lines printed over
    * them: cell index, class and, for a checked cell's option, its weight
-   * (-1 for a cell read as one character).
+   * (-1 for a cell read as one character); `hidden` for a cell read as ink
+   * hidden under a line, whose erased stroke makes it no glyph to compare
+   * others with.
    */
-  private readonly _taken: { i: number; c: number; w: number; option?: CellOption }[] = [];
+  private readonly _taken: {
+    i: number;
+    c: number;
+    w: number;
+    option?: CellOption;
+    hidden?: boolean;
+  }[] = [];
   /**
    * Whether a cell of the reading was in doubt (judged over the further
    * views, or read again repaired). Lines printed over the zone leave some
@@ -552,7 +575,8 @@ export class OcrbZoneReader {
     const t = this.options.onStep ? performance.now() : 0;
     const own = this._ownGlyphs;
     own.clear();
-    for (const { i, c, w } of this._taken) if (w < 0) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
+    for (const { i, c, w, hidden } of this._taken)
+      if (w < 0 && !hidden) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
     checked.forEach((isChecked, k) => {
       const cellOptions = options[k];
       if (isChecked && cellOptions?.length === 1 && cellOptions[0]!.sure)
@@ -692,6 +716,12 @@ export class OcrbZoneReader {
         if (minMargin < reading.margin) reading.margin = minMargin;
         return repaired;
       }
+      const hidden = line === 0 ? this._hiddenRead(line, k, ok) : -1;
+      if (hidden >= 0) {
+        if (minMargin < reading.margin) reading.margin = minMargin;
+        this._taken.push({ i: k, c: hidden, w: -1, hidden: true });
+        return hidden;
+      }
     }
     if (margin < reading.margin) reading.margin = margin;
     if (margin < minMargin) return -1;
@@ -748,6 +778,46 @@ export class OcrbZoneReader {
     }
     const sure = least >= minMargin || sum / (3 + VIEWS.length) >= viewMargin;
     return this._spent(t, sure ? best : -1);
+  }
+
+  /**
+   * Cell k of `line` read as ink hidden under light lines printed over the
+   * zone, where such lines are found over either line of it: its class when
+   * the reader's own classifier, on each of the nine views with its light
+   * pixels taken as ink, and the second classifier, on each view as it is,
+   * all give the same best, leading on average by the views' margin and the
+   * second classifier's margin; else -1.
+   */
+  private _hiddenRead(line: number, k: number, ok: Uint8Array): number {
+    const confirmer = this.confirmer;
+    if (
+      !confirmer ||
+      !(this.options.confirm ?? true) ||
+      !(this.options.hiddenInkRead ?? true) ||
+      this._tracesOf(0).length + this._tracesOf(1).length === 0
+    )
+      return -1;
+    const t = this.options.onStep ? performance.now() : 0;
+    let best = -1;
+    let own = 0;
+    let second = 0;
+    const agree = (view: Float32Array) => {
+      hiddenInkView(view, this._repaired);
+      const r = this._classify(this._repaired, 1, ok);
+      if (best < 0) best = r.best;
+      if (r.best !== best) return false;
+      own += r.lead();
+      const c = this._confirmRead.set(confirmer.classify(view, this._confirmProbs), ok);
+      second += c.lead();
+      return c.best === best;
+    };
+    let same = true;
+    this._nineViews(line, k, (view) => (same = agree(view)));
+    this.options.onStep?.('confirm', performance.now() - t);
+    const views = 3 + VIEWS.length;
+    const sure =
+      same && own / views >= this._gates.viewMargin && second / views >= this._gates.confirmMargin;
+    return sure ? best : -1;
   }
 
   private _spent(t: number, result: number): number {
@@ -1029,20 +1099,26 @@ export class OcrbZoneReader {
     visit: (read: CellRead) => boolean,
   ): void {
     const r = this._confirmRead;
-    const read = (view: Float32Array) =>
-      visit(r.set(confirmer.classify(view, this._confirmProbs), ok));
+    this._nineViews(line, k, (view) =>
+      visit(r.set(confirmer.classify(view, this._confirmProbs), ok)),
+    );
+  }
+
+  /**
+   * The nine views of cell k of `line` as cut (the centre, the two shifted
+   * readings and the further views), to `visit` while it returns true.
+   */
+  private _nineViews(line: number, k: number, visit: (view: Float32Array) => boolean): void {
     const cell = this._cells[line * ZONE_COLUMNS + k]!;
     const shift = Math.max(1, this.options.crossCheck ?? 1);
-    let go = read(cell);
+    if (!visit(cell)) return;
     for (const dx of [-shift, shift]) {
-      if (!go) return;
       shiftColumns(cell, dx, this._moved);
-      go = read(this._moved);
+      if (!visit(this._moved)) return;
     }
     for (const view of VIEWS) {
-      if (!go) return;
       cutCell(this._image!, this._geometry!, line, k, view, undefined, this._moved);
-      go = read(this._moved);
+      if (!visit(this._moved)) return;
     }
   }
 }
