@@ -19,3 +19,19 @@ describe('hiddenInkView', () => {
     expect(out.subarray(cases.length).every((v) => Math.abs(v - 0.04) < 1e-6)).toBe(true);
   });
 });
+
+describe('hiddenInkView under a faint line', () => {
+  it('takes fainter tones as ink only where the line lies', () => {
+    // The tone of a very light line over paper, on and off the pixels it covers.
+    const cell = new Float32Array(CELL_SIZE).fill(0.04);
+    cell[0] = cell[1] = 0.12;
+    const underLine = new Uint8Array(CELL_SIZE);
+    underLine[0] = 1;
+    const out = new Float32Array(CELL_SIZE);
+    expect(hiddenInkView(cell, out, underLine)).toBe(1);
+    expect(out[0]).toBeCloseTo(0.35, 5);
+    expect(out[1]).toBeCloseTo(0.12, 5);
+    // Paper noise under the line stays paper.
+    expect(out[2]).toBeCloseTo(0.04, 5);
+  });
+});

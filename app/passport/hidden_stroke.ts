@@ -16,6 +16,19 @@ import { CELL_SIZE } from './ocrb_classifier.ts';
  */
 const HIDDEN_FROM = 0.1;
 const HIDDEN_TO = 0.3;
+/**
+ * Under a line that was found, fainter tones too: a very light line over
+ * paper lies at about this level, and where it erases a stroke that runs
+ * along it (the foot of an "I") nothing darker is left of the stroke, while
+ * off such a line a tone this faint is mostly the paper's own noise.
+ */
+const FAINT_FROM = 0.05;
+/**
+ * The lines under which FAINT_FROM holds: those lighter than this over
+ * paper, which the common stretch above sees as a quarter of ink at most.
+ * Under darker lines the common stretch already counts them.
+ */
+export const FAINT_LINE = 0.15;
 
 /**
  * `cell` with every light pixel taken as ink hidden under a printed line,
@@ -23,11 +36,16 @@ const HIDDEN_TO = 0.3;
  * darker ones to ink, lighter ones left as paper; no pixel made lighter.
  * The number of pixels made darker.
  */
-export function hiddenInkView(cell: Float32Array, out: Float32Array): number {
+export function hiddenInkView(
+  cell: Float32Array,
+  out: Float32Array,
+  underLine?: Uint8Array,
+): number {
   let changed = 0;
   for (let i = 0; i < CELL_SIZE; i++) {
     const v = cell[i]!;
-    const ink = Math.min(1, (v - HIDDEN_FROM) / (HIDDEN_TO - HIDDEN_FROM));
+    const from = underLine?.[i] ? FAINT_FROM : HIDDEN_FROM;
+    const ink = Math.min(1, (v - from) / (HIDDEN_TO - HIDDEN_FROM));
     if (ink > v) {
       out[i] = ink;
       changed++;

@@ -250,6 +250,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   confirmOddView: true,
   overPrintGuard: true,
   hiddenStrokeGuard: true,
+  faintLineGuard: true,
   ownGlyphs: true,
   ownGlyphRatio: 1.5,
   hiddenInkRead: true,

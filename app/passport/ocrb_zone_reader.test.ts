@@ -330,22 +330,40 @@ describe('OcrbZoneReader and the check digits', () => {
     expect((await read(image, { confirmMargin: 50 })).lines).toBeNull();
   });
 
-  it('refuses an "N" whose diagonal a steep light line erased along its length', async () => {
-    // A level grey line over the top of line 1, as above, which the reader
-    // finds and reads past; and a steep one laid along the diagonal of the
-    // "N" of "ANA", which it erases almost whole: the two stems left read
-    // as "H" with a wide lead, and no ink shows across the line to restore.
-    // Read with its light pixels taken as ink, the cell is an "N" again.
-    const zone = findZone(load('zone_number.png'))!;
-    const [x, y] = zone.centers[0]![14]!;
-    const image = overPrint(overPrint(load('zone_number.png'), 34, 2.5, 200), y - 2 * x, 5, 200, 2);
-    const reading = await read(image);
+  // Read with its light pixels taken as ink, a cell whose stroke a line
+  // erased is its own glyph again, and the reading is not sure.
+  it.each([
+    {
+      // A level grey line over the top of line 1, which the reader finds and
+      // reads past, and a steep one laid along the diagonal of the "N" of
+      // "ANA", which it erases almost whole: the two stems left read as "H"
+      // with a wide lead, and no ink shows across the line to restore.
+      what: 'an "N" whose diagonal a steep light line erased along its length',
+      image: () => {
+        const zone = findZone(load('zone_number.png'))!;
+        const [x, y] = zone.centers[0]![14]!;
+        const level = overPrint(load('zone_number.png'), 34, 2.5, 200);
+        return overPrint(level, y - 2 * x, 5, 200, 2);
+      },
+      cell: 14,
+      unguarded: { hiddenStrokeGuard: false },
+      wrong: 'P<ESPGARCIA<<AHA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
+    },
+    {
+      // A line so light that over paper it lies under the common stretch of
+      // light pixels to ink erases the foot of the name's "I", which then
+      // reads "T"; under the line found there its faint tone counts as ink.
+      what: 'an "I" whose foot a very light line erased',
+      image: () => overPrint(load('zone_number.png'), 44, 3, 225, 0.01),
+      cell: 9,
+      unguarded: { faintLineGuard: false },
+      wrong: 'P<ESPGARCTA<<ANA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
+    },
+  ])('refuses $what', async ({ image, cell, unguarded, wrong }) => {
+    const picture = image();
+    const reading = await read(picture);
     expect(reading.lines).toBeNull();
-    expect(reading.refusal).toBe('cell 14 may hide a stroke under a printed line');
-    const unguarded = await read(image, { hiddenStrokeGuard: false });
-    expect(unguarded.lines).toEqual([
-      'P<ESPGARCIA<<AHA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
-      NUMBER_TRUTH[1],
-    ]);
+    expect(reading.refusal).toBe(`cell ${cell} may hide a stroke under a printed line`);
+    expect((await read(picture, unguarded)).lines).toEqual([wrong, NUMBER_TRUTH[1]]);
   });
 });

@@ -31,8 +31,8 @@ import {
 import type { GrayImage } from './gray_image.ts';
 import { chooseStateCode } from './issuer_codes.ts';
 import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
-import { findTraces, repairCell, sampleBand, type Trace } from './over_print.ts';
-import { hiddenInkView } from './hidden_stroke.ts';
+import { findTraces, repairCell, sampleBand, underTraces, type Trace } from './over_print.ts';
+import { FAINT_LINE, hiddenInkView } from './hidden_stroke.ts';
 import { OwnGlyphs } from './own_glyphs.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -208,6 +208,15 @@ export interface ZoneReaderOptions {
    */
   hiddenStrokeGuard?: boolean;
   /**
+   * Within the guard above, for a cell read as one character (no check
+   * digit covers it), take fainter tones as hidden ink too under the very
+   * light lines found over its own line of the zone, down to such a line's
+   * tone over paper (the default): such a line can erase a stroke that
+   * runs along it (the foot of an "I", leaving a "T") while staying too
+   * light for the common stretch of light pixels to count it.
+   */
+  faintLineGuard?: boolean;
+  /**
    * Where the check digits leave line 2 refused, compare each doubtful
    * checked cell with the zone's own cells the reader is sure of (the
    * default): a reading is set aside when the cell lies `ownGlyphRatio`
@@ -360,6 +369,8 @@ export class OcrbZoneReader {
   })();
   private readonly _moved = new Float32Array(CELL_SIZE);
   private readonly _repaired = new Float32Array(CELL_SIZE);
+  /** The pixels of a cell that lines found over its line of the zone cover. */
+  private readonly _underLine = new Uint8Array(CELL_SIZE);
   private readonly _view = new Float32Array(CELL_SIZE);
   /** The light lines found over each line of the zone being read, sought when first needed. */
   private _traces: (Trace[] | null)[] = [null, null];
@@ -641,7 +652,14 @@ export class OcrbZoneReader {
       if (traces.length > 0 && repairCell(this._cells[i]!, traces, k, this._repaired) > 0) {
         if (changed()) return { cell: i, why: 'unsure under a printed line' };
       }
-      if (printed && hiddenInkView(this._cells[i]!, this._repaired) > 0 && changed())
+      const under =
+        (this.options.faintLineGuard ?? true) &&
+        w < 0 &&
+        traces.length > 0 &&
+        underTraces(traces, k, this._underLine, FAINT_LINE) > 0
+          ? this._underLine
+          : undefined;
+      if (printed && hiddenInkView(this._cells[i]!, this._repaired, under) > 0 && changed())
         return { cell: i, why: 'may hide a stroke under a printed line' };
     }
     return null;

@@ -399,3 +399,34 @@ export function repairCell(
   }
   return changed;
 }
+
+/**
+ * Marks in `mask` (one byte a pixel of a cell) the pixels of cell k that
+ * the traces cover, within HALF_WIDTH rows of their centres. The number marked.
+ */
+export function underTraces(
+  traces: Trace[],
+  k: number,
+  mask: Uint8Array,
+  lighterThan = Infinity,
+): number {
+  mask.fill(0);
+  let marked = 0;
+  for (const { rows, tone } of traces) {
+    if (tone >= lighterThan) continue;
+    for (let i = 0; i < CELL_W; i++) {
+      const x = cellColumn(k, i);
+      const x0 = Math.floor(x);
+      if (x0 < 0 || x0 + 1 >= BAND_COLUMNS) continue;
+      const y0 = rows[x0]!;
+      const y1 = rows[x0 + 1]!;
+      if (Number.isNaN(y0) || Number.isNaN(y1)) continue;
+      const j = Math.round(cellRow(y0 + (y1 - y0) * (x - x0)));
+      for (let y = Math.max(0, j - HALF_WIDTH); y <= Math.min(CELL_H - 1, j + HALF_WIDTH); y++) {
+        if (!mask[y * CELL_W + i]) marked++;
+        mask[y * CELL_W + i] = 1;
+      }
+    }
+  }
+  return marked;
+}
