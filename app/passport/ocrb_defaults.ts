@@ -204,6 +204,23 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * A single steep line over a zone where no line is found and no cell is in
  * doubt is not checked.
  *
+ * A very light line (a tone under 0.15 over paper, where the stretch above
+ * sees a quarter of ink at most) can still erase a stroke that runs along
+ * it: over the foot of an "I" it leaves only its own tone, about 0.12, and
+ * the "I" reads "T" in all nine views with nothing for the stretch to give
+ * back. So for a cell read as one character (no check digit covers it),
+ * under such lines found over its own line of the zone, levels from 0.05
+ * count as ink (`faintLineGuard`); off the line they are mostly the paper's
+ * noise. On our own seeds 4001 and 4101, over the sure cells (lead of 5 in
+ * the centre, every character allowed) of pages where lines were found
+ * (12 pages of every upright variant and 48 of combo and security-over,
+ * both roads; 37,196 cells), it changed 44 right cells of line 1, the
+ * document number, sex and nationality that the common stretch left alone
+ * (42 of them on security and security-over pages) and no wrong one, the 6
+ * wrong ones there being changed by the common stretch already. Whole pages on those seeds and on
+ * seed 5601, which it was never tuned on, read as before on every variant
+ * and road, with no wrong record.
+ *
  * The same view also reads (`hiddenInkRead`): a line can erase a stroke
  * but never add one, so where lines are found over the zone a cell of
  * line 1 that every rule above leaves unsure is read with its light pixels
