@@ -217,9 +217,11 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * both roads; 37,196 cells), it changed 44 right cells of line 1, the
  * document number, sex and nationality that the common stretch left alone
  * (42 of them on security and security-over pages) and no wrong one, the 6
- * wrong ones there being changed by the common stretch already. Whole pages on those seeds and on
- * seed 5601, which it was never tuned on, read as before on every variant
- * and road, with no wrong record.
+ * wrong ones there being changed by the common stretch already. Whole
+ * pages on those seeds read as before on every variant and road; on seed
+ * 5601, which it was never tuned on, too, but for one of 12 security-over
+ * pages (a nationality letter refused; 48 pages of security-over and combo
+ * as before). No wrong record on any.
  *
  * The same view also reads (`hiddenInkRead`): a line can erase a stroke
  * but never add one, so where lines are found over the zone a cell of
