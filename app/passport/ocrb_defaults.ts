@@ -202,7 +202,18 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * 4801 it refused the wrong record "JOHH" for "JOHN" on both roads, and on
  * seed 4301 it refuses the "QUENTIH" cell for "QUENTIN" once line 2 reads.
  * A single steep line over a zone where no line is found and no cell is in
- * doubt is not checked.
+ * doubt is not checked. A cell read sure only once the gaps that lines cut
+ * were filled is checked so too: the repair fills what a line cuts across
+ * a stroke, and another line may still run along one (an "N" read "H" under
+ * two lines gave a wrong record on seed 5401 on both roads, refused now).
+ * With it, pages of our own seeds 4001 and 4101 (48 of security-over and
+ * combo, 12 of every variant) and of 5701, which it was never tuned on,
+ * read as before on every variant and road, with no wrong record. Taking
+ * the view on every reading where no cell is in doubt, and seeking lines
+ * only where it changes a sure letter or digit (the search costs 10 to 15
+ * ms a frame), refused 4 right combo pages of 48 on seed 4001 and 2 on
+ * 5401 and on 5701, low-contrast cells that the stretch thickens, so it was
+ * not kept.
  *
  * A very light line (a tone under 0.15 over paper, where the stretch above
  * sees a quarter of ink at most) can still erase a stroke that runs along

@@ -350,6 +350,21 @@ describe('OcrbZoneReader and the check digits', () => {
       wrong: 'P<ESPGARCIA<<AHA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
     },
     {
+      // The same lines with the level one lower, through the stems: the "H"
+      // is sure only once the level line's cuts are filled, and so read
+      // with its light pixels taken as ink too.
+      what: 'an "N" whose diagonal a steep light line erased, read sure once repaired',
+      image: () => {
+        const zone = findZone(load('zone_number.png'))!;
+        const [x, y] = zone.centers[0]![14]!;
+        const level = overPrint(load('zone_number.png'), 40, 2.5, 200);
+        return overPrint(level, y - 2 * x, 5, 200, 2);
+      },
+      cell: 14,
+      unguarded: { hiddenStrokeGuard: false },
+      wrong: 'P<ESPGARCIA<<AHA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
+    },
+    {
       // A line so light that over paper it lies under the common stretch of
       // light pixels to ink erases the foot of the name's "I", which then
       // reads "T"; under the line found there its faint tone counts as ink.

@@ -387,6 +387,8 @@ export class OcrbZoneReader {
     w: number;
     option?: CellOption;
     hidden?: boolean;
+    /** Read with the gaps the lines cut filled: the repair cannot change it, ink hidden under them can. */
+    repaired?: boolean;
   }[] = [];
   /**
    * Whether a cell of the reading was in doubt (judged over the further
@@ -586,8 +588,8 @@ export class OcrbZoneReader {
     const t = this.options.onStep ? performance.now() : 0;
     const own = this._ownGlyphs;
     own.clear();
-    for (const { i, c, w, hidden } of this._taken)
-      if (w < 0 && !hidden) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
+    for (const { i, c, w, hidden, repaired } of this._taken)
+      if (w < 0 && !hidden && !repaired) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
     checked.forEach((isChecked, k) => {
       const cellOptions = options[k];
       if (isChecked && cellOptions?.length === 1 && cellOptions[0]!.sure)
@@ -631,14 +633,16 @@ export class OcrbZoneReader {
    * cell's option whose character is no longer the first of its weight is
    * made unsure; a cell read as one character whose best changes ends the
    * reading, and is returned with why (null when none). Where lines are
-   * found over the zone, each such cell is also read with its light pixels
-   * taken as ink hidden under them, under the same rule.
+   * found over the zone, each such cell (a repaired one too: the repair
+   * fills the gaps a line cuts across a stroke, not a stroke it runs along)
+   * is also read with its light pixels taken as ink hidden under them, under
+   * the same rule.
    */
   private _guardOverPrint(visa: boolean): { cell: number; why: string } | null {
     const printed =
       (this.options.hiddenStrokeGuard ?? true) &&
       this._tracesOf(0).length + this._tracesOf(1).length > 0;
-    for (const { i, c, w, option } of this._taken) {
+    for (const { i, c, w, option, repaired } of this._taken) {
       const line = i < ZONE_COLUMNS ? 0 : 1;
       const k = i % ZONE_COLUMNS;
       const ok = allowed(line, k, visa);
@@ -649,7 +653,11 @@ export class OcrbZoneReader {
         return w < 0 && r.best !== c;
       };
       const traces = this._tracesOf(line);
-      if (traces.length > 0 && repairCell(this._cells[i]!, traces, k, this._repaired) > 0) {
+      if (
+        !repaired &&
+        traces.length > 0 &&
+        repairCell(this._cells[i]!, traces, k, this._repaired) > 0
+      ) {
         if (changed()) return { cell: i, why: 'unsure under a printed line' };
       }
       const under =
@@ -732,6 +740,7 @@ export class OcrbZoneReader {
       const repaired = this._repairedRead(cell, line, k, ok);
       if (repaired >= 0) {
         if (minMargin < reading.margin) reading.margin = minMargin;
+        this._taken.push({ i: line * 44 + k, c: repaired, w: -1, repaired: true });
         return repaired;
       }
       const hidden = line === 0 ? this._hiddenRead(line, k, ok) : -1;
