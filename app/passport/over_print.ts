@@ -105,28 +105,35 @@ export interface Trace {
 }
 
 /** The band along `line` of the zone, paper 0 and ink 1, row by row. */
-export function sampleBand(img: GrayImage, geom: ZoneGeometry, line: number): Float32Array {
-  const band = new Float32Array(BAND_ROWS * BAND_COLUMNS);
+export function sampleBand(
+  img: GrayImage,
+  geom: ZoneGeometry,
+  line: number,
+  band = new Float32Array(BAND_ROWS * BAND_COLUMNS),
+): Float32Array {
   const centres = geom.centers[line]!;
   const axes = geom.axes[line]!;
+  const q = 0.25 * STEP;
   for (let c = 0; c < BAND_COLUMNS; c++) {
     const u = -WINDOW_W / 2 + (c + 0.5) * STEP;
     const k = Math.min(ZONE_COLUMNS - 1, Math.max(0, Math.round(u)));
     const [cx, cy] = centres[k]!;
     const [ux, uy, vx, vy] = axes[k]!;
     const du = u - k;
+    // The same 2 x 2 supersampling as a cut cell: the two columns of samples, then the two rows of each.
+    const xl = cx + (du - q) * ux;
+    const yl = cy + (du - q) * uy;
+    const xr = cx + (du + q) * ux;
+    const yr = cy + (du + q) * uy;
     for (let r = 0; r < BAND_ROWS; r++) {
       const v = (r + 0.5 - BAND_ROWS / 2) * STEP;
-      // The same 2 x 2 supersampling as a cut cell.
-      let sum = 0;
-      for (const [a, b] of QUARTERS) {
-        const x = cx + (du + a * STEP) * ux + (v + b * STEP) * vx;
-        const y = cy + (du + a * STEP) * uy + (v + b * STEP) * vy;
-        sum +=
-          x >= 0 && y >= 0 && x < img.width - 1 && y < img.height - 1
-            ? sampleInside(img, x, y)
-            : sample(img, x, y);
-      }
+      const vt = v - q;
+      const vb = v + q;
+      const sum =
+        bilinear(img, xl + vt * vx, yl + vt * vy) +
+        bilinear(img, xr + vt * vx, yr + vt * vy) +
+        bilinear(img, xl + vb * vx, yl + vb * vy) +
+        bilinear(img, xr + vb * vx, yr + vb * vy);
       band[r * BAND_COLUMNS + c] = sum / 4;
     }
   }
@@ -134,12 +141,43 @@ export function sampleBand(img: GrayImage, geom: ZoneGeometry, line: number): Fl
   return band;
 }
 
-const QUARTERS = [
-  [-0.25, -0.25],
-  [0.25, -0.25],
-  [-0.25, 0.25],
-  [0.25, 0.25],
-] as const;
+/** A bilinear sample, clamped to the image's edges only where it must be. */
+function bilinear(img: GrayImage, x: number, y: number): number {
+  return x >= 0 && y >= 0 && x < img.width - 1 && y < img.height - 1
+    ? sampleInside(img, x, y)
+    : sample(img, x, y);
+}
+
+/** One cell's window of the band, sorted for its paper and ink levels. */
+const block = new Float32Array(BAND_ROWS * BAND_COLUMNS);
+const levels = new Float32Array(2 * ZONE_COLUMNS);
+
+/**
+ * The value that would stand at `rank` were the first `n` of `values`
+ * sorted, found without sorting them all; `values` is reordered.
+ */
+function nth(values: Float32Array, n: number, rank: number): number {
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i]! < pivot) i++;
+      while (values[j]! > pivot) j--;
+      if (i <= j) {
+        const t = values[i]!;
+        values[i++] = values[j]!;
+        values[j--] = t;
+      }
+    }
+    if (rank <= j) hi = j;
+    else if (rank >= i) lo = i;
+    else break;
+  }
+  return values[rank]!;
+}
 
 /**
  * Paper to 0 and ink to 1, cell by cell, as a cut cell is stretched, from
@@ -147,16 +185,13 @@ const QUARTERS = [
  */
 function normalise(band: Float32Array): void {
   const half = Math.round(WINDOW_W / 2 / STEP);
-  const levels = new Float32Array(2 * ZONE_COLUMNS);
-  const block: number[] = [];
   for (let k = 0; k < ZONE_COLUMNS; k++) {
     const mid = Math.round((k + WINDOW_W / 2) / STEP);
-    block.length = 0;
+    let n = 0;
     for (let c = Math.max(0, mid - half); c < Math.min(BAND_COLUMNS, mid + half); c++)
-      for (let r = MARGIN; r < MARGIN + CELL_H; r++) block.push(band[r * BAND_COLUMNS + c]!);
-    block.sort((a, b) => a - b);
-    levels[2 * k] = block[Math.floor(PAPER_RANK * (block.length - 1))]!;
-    levels[2 * k + 1] = block[Math.floor(INK_RANK * (block.length - 1))]!;
+      for (let r = MARGIN; r < MARGIN + CELL_H; r++) block[n++] = band[r * BAND_COLUMNS + c]!;
+    levels[2 * k] = nth(block, n, Math.floor(PAPER_RANK * (n - 1)));
+    levels[2 * k + 1] = nth(block, n, Math.floor(INK_RANK * (n - 1)));
   }
   for (let c = 0; c < BAND_COLUMNS; c++) {
     const u = -WINDOW_W / 2 + (c + 0.5) * STEP;
@@ -170,48 +205,105 @@ function normalise(band: Float32Array): void {
   }
 }
 
+const SIZE = BAND_ROWS * BAND_COLUMNS;
+// The search's own arrays run column by column (pixel c * BAND_ROWS + r),
+// as the search does, and are reused from band to band.
+/** The evidence at each band pixel. */
+const score = new Float32Array(SIZE);
+const cut = new Uint8Array(SIZE);
+const ridge = new Uint8Array(SIZE);
+/** The score of the best run ending at each pixel, and the row step it came by (2: a fresh start). */
+const best = new Float32Array(SIZE);
+const from = new Int8Array(SIZE);
+/** The best run's score in each column and the pixel where it ends. */
+const columnTop = new Float32Array(BAND_COLUMNS);
+const columnTopAt = new Int32Array(BAND_COLUMNS);
+const path = new Int16Array(BAND_COLUMNS);
+
 /**
- * The evidence of a trace at each band pixel: up to 1 for a thin line
- * darker than the paper on both sides (less the cost of plain paper, so that
- * noise does not string into a run), 1.5 for a light gap cut across ink with
- * ink on both sides, and a cost over ink and a stroke's edge.
+ * The evidence of a trace at each band pixel, into `score`, `cut` and
+ * `ridge`: up to 1 for a thin line darker than the paper on both sides
+ * (less the cost of plain paper, so that noise does not string into a run),
+ * 1.5 for a light gap cut across ink with ink on both sides, and a cost over
+ * ink and a stroke's edge.
  */
-function evidence(band: Float32Array): {
-  score: Float32Array;
-  cut: Uint8Array;
-  ridge: Uint8Array;
-} {
-  const score = new Float32Array(band.length).fill(-2);
-  const cut = new Uint8Array(band.length);
-  const ridge = new Uint8Array(band.length);
+function evidence(band: Float32Array): void {
+  score.fill(-2);
+  cut.fill(0);
+  ridge.fill(0);
   for (let r = SIDE; r < BAND_ROWS - SIDE; r++) {
     for (let c = 0; c < BAND_COLUMNS; c++) {
       const i = r * BAND_COLUMNS + c;
+      const o = c * BAND_ROWS + r;
       const v = band[i]!;
-      const a = band[i - SIDE * BAND_COLUMNS]!;
-      const b = band[i + SIDE * BAND_COLUMNS]!;
       let e: number;
       // A cut: ink at most REACH rows off on both sides, with nothing darker than the sides between.
-      const up = inkAcross(band, BAND_COLUMNS, i, -1, BAND_ROWS, r);
-      const down = inkAcross(band, BAND_COLUMNS, i, 1, BAND_ROWS, r);
+      const up =
+        v >= TONE_MIN && v <= CUT_MAX ? inkAcross(band, BAND_COLUMNS, i, -1, BAND_ROWS, r) : 0;
+      const down = up > 0 ? inkAcross(band, BAND_COLUMNS, i, 1, BAND_ROWS, r) : 0;
       if (
-        v >= TONE_MIN &&
-        v <= CUT_MAX &&
-        up > 0 &&
         down > 0 &&
         Math.min(band[i - up * BAND_COLUMNS]!, band[i + down * BAND_COLUMNS]!) >= v + CUT
       ) {
         e = 1.5;
-        cut[i] = 1;
+        cut[o] = 1;
       } else if (v <= TONE_MAX) {
         // Over paper: scored by how much darker than its sides, against the noise.
+        const a = band[i - SIDE * BAND_COLUMNS]!;
+        const b = band[i + SIDE * BAND_COLUMNS]!;
         e = Math.max(-1, Math.min(1, (v - (a + b) / 2) / RIDGE)) - BIAS;
-        if (e > 0) ridge[i] = 1;
+        if (e > 0) ridge[o] = 1;
       } else e = -1;
-      score[i] = e;
+      score[o] = e;
     }
   }
-  return { score, cut, ridge };
+}
+
+/**
+ * The best run ending at each pixel of the columns from `first` on, and
+ * each column's best: a local alignment, in which a run starts afresh
+ * wherever its score so far would fall below 0. Columns past `last` whose
+ * evidence is unchanged are recomputed only until one comes out as the last
+ * pass left it: every column after it then would too.
+ */
+function align(first: number, last: number): void {
+  for (let c = first; c < BAND_COLUMNS; c++) {
+    const at = c * BAND_ROWS;
+    let top = 0;
+    let topAt = -1;
+    let same = true;
+    for (let r = 0; r < BAND_ROWS; r++) {
+      const i = at + r;
+      let prev = 0;
+      let step = 2;
+      if (c > 0) {
+        const before = i - BAND_ROWS;
+        if (r > 0 && best[before - 1]! - 0.25 > prev) {
+          prev = best[before - 1]! - 0.25;
+          step = -1;
+        }
+        if (best[before]! > prev) {
+          prev = best[before]!;
+          step = 0;
+        }
+        if (r < BAND_ROWS - 1 && best[before + 1]! - 0.25 > prev) {
+          prev = best[before + 1]! - 0.25;
+          step = 1;
+        }
+      }
+      const was = best[i]!;
+      best[i] = prev + score[i]!;
+      if (best[i] !== was || from[i] !== step) same = false;
+      from[i] = step;
+      if (best[i]! > top) {
+        top = best[i]!;
+        topAt = i;
+      }
+    }
+    columnTop[c] = top;
+    columnTopAt[c] = topAt;
+    if (same && c > last) return;
+  }
 }
 
 /**
@@ -220,47 +312,30 @@ function evidence(band: Float32Array): {
  * is sought.
  */
 export function findTraces(band: Float32Array): Trace[] {
-  const { score, cut, ridge } = evidence(band);
+  evidence(band);
   const traces: Trace[] = [];
-  const best = new Float32Array(BAND_ROWS * BAND_COLUMNS);
-  const from = new Int8Array(BAND_ROWS * BAND_COLUMNS);
+  // Taking a run out changes the best runs from its first column on only.
+  let first = 0;
+  let last = BAND_COLUMNS;
   for (let n = 0; n < MAX_TRACES; n++) {
-    // A local alignment: a run starts afresh wherever its score so far would fall below 0.
+    align(first, last);
     let top = 0;
     let topAt = -1;
     for (let c = 0; c < BAND_COLUMNS; c++) {
-      for (let r = 0; r < BAND_ROWS; r++) {
-        const i = r * BAND_COLUMNS + c;
-        let prev = 0;
-        let step = 2; // 2: a fresh start
-        if (c > 0) {
-          for (let d = -1; d <= 1; d++) {
-            const rr = r + d;
-            if (rr < 0 || rr >= BAND_ROWS) continue;
-            const s = best[rr * BAND_COLUMNS + c - 1]! - (d === 0 ? 0 : 0.25);
-            if (s > prev) {
-              prev = s;
-              step = d;
-            }
-          }
-        }
-        best[i] = prev + score[i]!;
-        from[i] = step;
-        if (best[i]! > top) {
-          top = best[i]!;
-          topAt = i;
-        }
+      if (columnTop[c]! > top) {
+        top = columnTop[c]!;
+        topAt = columnTopAt[c]!;
       }
     }
     if (topAt < 0) break;
     // Back along the run to its start.
-    const path = new Int16Array(BAND_COLUMNS).fill(-1);
-    let r = Math.floor(topAt / BAND_COLUMNS);
-    let c = topAt % BAND_COLUMNS;
+    path.fill(-1);
+    let r = topAt % BAND_ROWS;
+    let c = Math.floor(topAt / BAND_ROWS);
     const end = c;
     for (;;) {
       path[c] = r;
-      const d = from[r * BAND_COLUMNS + c]!;
+      const d = from[c * BAND_ROWS + r]!;
       if (d === 2 || c === 0) break;
       r += d;
       c--;
@@ -271,19 +346,21 @@ export function findTraces(band: Float32Array): Trace[] {
     for (let x = start; x <= end; x++) {
       const y = path[x]!;
       for (let rr = Math.max(0, y - SIDE); rr <= Math.min(BAND_ROWS - 1, y + SIDE); rr++)
-        score[rr * BAND_COLUMNS + x] = -2;
+        score[x * BAND_ROWS + rr] = -2;
     }
+    first = start;
+    last = end;
     if (top < MIN_RUN * MIN_SCORE) break;
     if (length < MIN_RUN || top < length * MIN_SCORE) continue;
     let overPaper = 0;
-    for (let x = start; x <= end; x++) overPaper += ridge[path[x]! * BAND_COLUMNS + x]!;
+    for (let x = start; x <= end; x++) overPaper += ridge[x * BAND_ROWS + path[x]!]!;
     if (overPaper < length * MIN_PAPER) continue;
-    if (cutsAlong(path, start, end, ridge, cut) < MIN_CUTS) continue;
+    if (cutsAlong(path, start, end) < MIN_CUTS) continue;
     const rows = new Float32Array(BAND_COLUMNS).fill(NaN);
     const tones: number[] = [];
     for (let x = start; x <= end; x++) {
       rows[x] = path[x]!;
-      if (ridge[path[x]! * BAND_COLUMNS + x]) tones.push(band[path[x]! * BAND_COLUMNS + x]!);
+      if (ridge[x * BAND_ROWS + path[x]!]) tones.push(band[path[x]! * BAND_COLUMNS + x]!);
     }
     tones.sort((a, b) => a - b);
     traces.push({ rows, tone: tones[Math.floor(tones.length / 2)] ?? TONE_MAX });
@@ -298,14 +375,8 @@ export function findTraces(band: Float32Array): Trace[] {
  * own narrow gap ends in ink on at least one side. The number of cut
  * columns in them.
  */
-function cutsAlong(
-  path: Int16Array,
-  start: number,
-  end: number,
-  ridge: Uint8Array,
-  cut: Uint8Array,
-): number {
-  const isRidge = (x: number) => x >= start && x <= end && ridge[path[x]! * BAND_COLUMNS + x] === 1;
+function cutsAlong(path: Int16Array, start: number, end: number): number {
+  const isRidge = (x: number) => x >= start && x <= end && ridge[x * BAND_ROWS + path[x]!] === 1;
   const near = (from: number, dir: number) => {
     for (let t = 1; t <= FLANK; t++) if (isRidge(from + dir * t)) return true;
     return false;
@@ -320,7 +391,7 @@ function cutsAlong(
     let y = x;
     while (y + 1 <= end && !isRidge(y + 1)) y++;
     if (y - x + 1 <= MAX_STRETCH && near(x, -1) && near(y, 1)) {
-      for (let t = x; t <= y; t++) if (cut[path[t]! * BAND_COLUMNS + t]) cuts++;
+      for (let t = x; t <= y; t++) if (cut[t * BAND_ROWS + path[t]!]) cuts++;
     }
     x = y + 1;
   }
