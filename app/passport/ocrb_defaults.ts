@@ -167,11 +167,10 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * as a "T"). So before a reading gives its lines, each cell it took as sure
  * on its own, or as sure among the characters of its weight, that a found
  * line crosses is read once more with the ink under the line restored; if
- * its best (of that weight) changes, it is not sure. The search for the
- * lines costs some ten milliseconds a frame, and a line over the zone
- * leaves some cell in doubt, so the guard runs only on readings that would
- * give lines and where some cell was judged over the further views or read
- * repaired. Checked on our own seeds 4001 and 4101 with the guard on every
+ * its best (of that weight) changes, it is not sure. The guard runs on
+ * readings that would give lines: in full where some cell was judged over
+ * the further views or read repaired, and in fewer cells where none was
+ * (`guardEveryReading`, below). Checked on our own seeds 4001 and 4101 with the guard on every
  * reading (every upright variant, both roads, 126,209 such cells taken,
  * 8,122 of them right and changed by the repair), it would have refused no
  * right cell but 6 on glare-strong pages already refused as washed out. On
@@ -201,8 +200,7 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * fewer on seed 4001 and 1 on 4101; security-over read as before. On seed
  * 4801 it refused the wrong record "JOHH" for "JOHN" on both roads, and on
  * seed 4301 it refuses the "QUENTIH" cell for "QUENTIN" once line 2 reads.
- * A single steep line over a zone where no line is found and no cell is in
- * doubt is not checked. A cell read sure only once the gaps that lines cut
+ * A single steep line over a zone where no line is found is not checked. A cell read sure only once the gaps that lines cut
  * were filled is checked so too: the repair fills what a line cuts across
  * a stroke, and another line may still run along one (an "N" read "H" under
  * two lines gave a wrong record on seed 5401 on both roads, refused now).
@@ -210,10 +208,33 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * combo, 12 of every variant) and of 5701, which it was never tuned on,
  * read as before on every variant and road, with no wrong record. Taking
  * the view on every reading where no cell is in doubt, and seeking lines
- * only where it changes a sure letter or digit (the search costs 10 to 15
- * ms a frame), refused 4 right combo pages of 48 on seed 4001 and 2 on
+ * only where it changes a sure letter or digit (the search then cost 10 to
+ * 15 ms a frame), refused 4 right combo pages of 48 on seed 4001 and 2 on
  * 5401 and on 5701, low-contrast cells that the stretch thickens, so it was
  * not kept.
+ *
+ * The search for lines once cost 10 to 15 ms a frame, so a reading with no
+ * cell in doubt was never checked, and a level line cutting the stems of an
+ * "N" with a steep one along its diagonal gave a sure "H" with nothing else
+ * in doubt. The search now costs about a third (2.7 ms a line of the zone
+ * against 8.5, on average over the 3,164 lines of every upright variant of
+ * our own seeds 4001 and 4101, both roads, on a loaded machine) and finds
+ * the very same lines on every one of them. So every reading that would
+ * give lines is guarded (`guardEveryReading`); where no cell was in doubt,
+ * only the cells read as one character that a found line crosses, with the
+ * common stretch. Guarding every sure cell there, as a doubtful reading is,
+ * refused right pages on 4001 (combo 4 of 48, security-over 1 of 48,
+ * security 1 of 12) and on 4101 (combo 1, security 1); guarding only the
+ * crossed cells but checked ones too, or with the faint levels, still 4
+ * (a checked digit of line 2 or a letter under a very light line). As
+ * kept, it read every page of 4001 and 4101 as before (12 of every
+ * variant, 48 of security-over and combo, both roads) and, on seed 6001,
+ * which it was never tuned on, every page but 1 security page of 12 (a
+ * nationality letter under a line of the print beneath the zone), with no
+ * wrong record of its making. Over the test zone with a level line and a
+ * steep one along its "N" (5,184 drawings of other heights, widths, tones
+ * and slopes), the old trigger gave 2,215 wrong records and this refuses
+ * 1,270 of them; the other 945 stay wrong.
  *
  * A very light line (a tone under 0.15 over paper, where the stretch above
  * sees a quarter of ink at most) can still erase a stroke that runs along
@@ -281,6 +302,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   overPrintGuard: true,
   hiddenStrokeGuard: true,
   faintLineGuard: true,
+  guardEveryReading: true,
   ownGlyphs: true,
   ownGlyphRatio: 1.5,
   hiddenInkRead: true,

@@ -330,6 +330,18 @@ describe('OcrbZoneReader and the check digits', () => {
     expect((await read(image, { confirmMargin: 50 })).lines).toBeNull();
   });
 
+  /**
+   * The test zone under a level light line at height `y`, `width` pixels
+   * wide and of `tone`, and a steep one `steep` pixels wide laid along the
+   * diagonal of the "N" of "ANA".
+   */
+  const overN = (y: number, width: number, tone: number, steep: number) => {
+    const zone = findZone(load('zone_number.png'))!;
+    const [nx, ny] = zone.centers[0]![14]!;
+    const level = overPrint(load('zone_number.png'), y, width, tone);
+    return overPrint(level, ny - 2 * nx, steep, 200, 2);
+  };
+
   // Read with its light pixels taken as ink, a cell whose stroke a line
   // erased is its own glyph again, and the reading is not sure.
   it.each([
@@ -339,12 +351,7 @@ describe('OcrbZoneReader and the check digits', () => {
       // "ANA", which it erases almost whole: the two stems left read as "H"
       // with a wide lead, and no ink shows across the line to restore.
       what: 'an "N" whose diagonal a steep light line erased along its length',
-      image: () => {
-        const zone = findZone(load('zone_number.png'))!;
-        const [x, y] = zone.centers[0]![14]!;
-        const level = overPrint(load('zone_number.png'), 34, 2.5, 200);
-        return overPrint(level, y - 2 * x, 5, 200, 2);
-      },
+      image: () => overN(34, 2.5, 200, 5),
       cell: 14,
       unguarded: { hiddenStrokeGuard: false },
       wrong: 'P<ESPGARCIA<<AHA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
@@ -354,14 +361,20 @@ describe('OcrbZoneReader and the check digits', () => {
       // is sure only once the level line's cuts are filled, and so read
       // with its light pixels taken as ink too.
       what: 'an "N" whose diagonal a steep light line erased, read sure once repaired',
-      image: () => {
-        const zone = findZone(load('zone_number.png'))!;
-        const [x, y] = zone.centers[0]![14]!;
-        const level = overPrint(load('zone_number.png'), 40, 2.5, 200);
-        return overPrint(level, y - 2 * x, 5, 200, 2);
-      },
+      image: () => overN(40, 2.5, 200, 5),
       cell: 14,
       unguarded: { hiddenStrokeGuard: false },
+      wrong: 'P<ESPGARCIA<<AHA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
+    },
+    {
+      // A level line over the tops of line 1 and a steep one along the
+      // diagonal of the "N": the "H" it leaves reads sure in every view and
+      // no other cell of the zone is in doubt, so the lines are sought and
+      // the cell checked only because every reading is.
+      what: 'an "N" read as a sure "H" in a zone where no other cell is in doubt',
+      image: () => overN(30, 2, 190, 4),
+      cell: 14,
+      unguarded: { guardEveryReading: false },
       wrong: 'P<ESPGARCIA<<AHA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
     },
     {

@@ -208,6 +208,15 @@ export interface ZoneReaderOptions {
    */
   hiddenStrokeGuard?: boolean;
   /**
+   * Run the guards above on every reading that would give its lines (the
+   * default), not only on one where some cell was in doubt: lines over the
+   * zone can turn a glyph into another read sure in every view, with no
+   * other cell in doubt ("N" as "H" where a level line cuts its stems and
+   * another runs along its diagonal). With no cell in doubt, only the cells
+   * read as one character that a found line crosses are checked.
+   */
+  guardEveryReading?: boolean;
+  /**
    * Within the guard above, for a cell read as one character (no check
    * digit covers it), take fainter tones as hidden ink too under the very
    * light lines found over its own line of the zone, down to such a line's
@@ -371,6 +380,8 @@ export class OcrbZoneReader {
   private readonly _repaired = new Float32Array(CELL_SIZE);
   /** The pixels of a cell that lines found over its line of the zone cover. */
   private readonly _underLine = new Uint8Array(CELL_SIZE);
+  /** The pixels of a cell that any line found over its line of the zone covers. */
+  private readonly _crossed = new Uint8Array(CELL_SIZE);
   private readonly _view = new Float32Array(CELL_SIZE);
   /** The light lines found over each line of the zone being read, sought when first needed. */
   private _traces: (Trace[] | null)[] = [null, null];
@@ -392,9 +403,9 @@ export class OcrbZoneReader {
   }[] = [];
   /**
    * Whether a cell of the reading was in doubt (judged over the further
-   * views, or read again repaired). Lines printed over the zone leave some
-   * cell in doubt; the search for them costs some ten milliseconds a frame,
-   * so a reading with no doubtful cell is not checked against them.
+   * views, or read again repaired): such a reading is checked against light
+   * lines printed over the zone in every cell it took as sure, one with none
+   * in fewer.
    */
   private _doubted = false;
   /** The image and zone being read, for the further views of a doubtful cell. */
@@ -552,12 +563,12 @@ export class OcrbZoneReader {
     // Only a reading that would give its lines is checked against light lines over its cells.
     if (
       !why &&
-      this._doubted &&
+      (this._doubted || (this.options.guardEveryReading ?? true)) &&
       !(chosen && 'refusal' in chosen) &&
       (this.options.overPrintGuard ?? true)
     ) {
       const t = this.options.onStep ? performance.now() : 0;
-      const unsure = this._guardOverPrint(visa);
+      const unsure = this._guardOverPrint(visa, this._doubted);
       this.options.onStep?.('shifted', performance.now() - t);
       if (unsure) why = `cell ${unsure.cell} ${unsure.why}`;
       else if (chosen && this._taken.some((x) => x.option && !x.option.sure))
@@ -636,13 +647,19 @@ export class OcrbZoneReader {
    * found over the zone, each such cell (a repaired one too: the repair
    * fills the gaps a line cuts across a stroke, not a stroke it runs along)
    * is also read with its light pixels taken as ink hidden under them, under
-   * the same rule.
+   * the same rule. A reading where no cell was in doubt (`doubted` false)
+   * is checked only in its cells read as one character and only where a
+   * found line crosses the cell itself, with the common stretch: the check
+   * digits guard the rest, and there blurred and low-contrast strokes that
+   * the wider checks thicken cost right pages.
    */
-  private _guardOverPrint(visa: boolean): { cell: number; why: string } | null {
+  private _guardOverPrint(visa: boolean, doubted: boolean): { cell: number; why: string } | null {
     const printed =
       (this.options.hiddenStrokeGuard ?? true) &&
       this._tracesOf(0).length + this._tracesOf(1).length > 0;
     for (const { i, c, w, option, repaired } of this._taken) {
+      // With no cell in doubt only the cells that no check digit covers are checked.
+      if (!doubted && w >= 0) continue;
       const line = i < ZONE_COLUMNS ? 0 : 1;
       const k = i % ZONE_COLUMNS;
       const ok = allowed(line, k, visa);
@@ -662,12 +679,15 @@ export class OcrbZoneReader {
       }
       const under =
         (this.options.faintLineGuard ?? true) &&
+        doubted &&
         w < 0 &&
         traces.length > 0 &&
         underTraces(traces, k, this._underLine, FAINT_LINE) > 0
           ? this._underLine
           : undefined;
-      if (printed && hiddenInkView(this._cells[i]!, this._repaired, under) > 0 && changed())
+      const hidden =
+        printed && (doubted || (traces.length > 0 && underTraces(traces, k, this._crossed) > 0));
+      if (hidden && hiddenInkView(this._cells[i]!, this._repaired, under) > 0 && changed())
         return { cell: i, why: 'may hide a stroke under a printed line' };
     }
     return null;
