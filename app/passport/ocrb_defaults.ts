@@ -216,7 +216,7 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * The search for lines once cost 10 to 15 ms a frame, so a reading with no
  * cell in doubt was never checked, and a level line cutting the stems of an
  * "N" with a steep one along its diagonal gave a sure "H" with nothing else
- * in doubt. The search now costs about a third (2.7 ms a line of the zone
+ * in doubt. The search now costs under two fifths (3.2 ms a line of the zone
  * against 8.5, on average over the 3,164 lines of every upright variant of
  * our own seeds 4001 and 4101, both roads, on a loaded machine) and finds
  * the very same lines on every one of them. So every reading that would
@@ -231,7 +231,11 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * variant, 48 of security-over and combo, both roads) and, on seed 6001,
  * which it was never tuned on, every page but 1 security page of 12 (a
  * nationality letter under a line of the print beneath the zone), with no
- * wrong record of its making. Over the test zone with a level line and a
+ * wrong record of its making. By cell on 4001 and 4101 (the same pages,
+ * every character allowed), of the 10,016 cells read as one character,
+ * sure by a lead of 5 in the centre and crossed by a found line, it
+ * changed 2 right ones (on security pages) and both wrong ones (a "Y" read
+ * as "1", the same page on both roads). Over the test zone with a level line and a
  * steep one along its "N" (5,184 drawings of other heights, widths, tones
  * and slopes), the old trigger gave 2,215 wrong records and this refuses
  * 1,270 of them; the other 945 stay wrong.
