@@ -46,6 +46,7 @@ import { MRZParser, type MRZRecord } from '../app/passport/mrz_parser.ts';
 import { Utils } from '../app/passport/utils.ts';
 import { OcrbTextRecognizer } from '../app/passport/ocrb_text_recognizer.ts';
 import { OcrbZoneReader, type ReadStep } from '../app/passport/ocrb_zone_reader.ts';
+import type { StoredGlyphMeans } from '../app/passport/own_glyphs.ts';
 import { OCRB_DEFAULTS, type OcrbRecognizerOptions } from '../app/passport/ocrb_defaults.ts';
 import { PHOTO_MAX_WIDTH, PHOTO_WORK_WIDTHS } from '../app/passport/utils_mrz_scanner.ts';
 import type { StoredWeights } from '../app/passport/ocrb_classifier.ts';
@@ -66,6 +67,7 @@ const WEIGHTS = arg('weights') ?? join(ROOT, 'app', 'passport', 'ocrb_weights.js
 /** The second classifier, which only confirms doubtful cells. */
 const CONFIRM_WEIGHTS =
   arg('confirm-weights') ?? join(ROOT, 'app', 'passport', 'ocrb_confirm_weights.json');
+const GLYPH_MEANS = join(ROOT, 'app', 'passport', 'ocrb_glyph_means.json');
 const NOW = new Date();
 
 interface Recognizer {
@@ -180,16 +182,19 @@ const tesseract = (oem: 0 | 1, psm: PSM, targetPitch: number): Setting => ({
 
 /** The reader as the app runs it, and the same without its newer steps. */
 const READER = ocrb(`reader (w${OCRB_DEFAULTS.workWidth})`);
-const WITHOUT_NEW_STEPS = ocrb('reader without the new steps', {
+/** The reader as it was before the check digits chose, the further views and the guards. */
+const WITHOUT_NEW_STEPS_OPTIONS: OcrbRecognizerOptions = {
   checkDigitChoice: false,
   stateCodeChoice: false,
   moreViews: false,
   repairOverPrint: false,
   confirm: false,
   overPrintGuard: false,
+  maskedRead: false,
   rectify: false,
   shiftBelow: Infinity,
-});
+};
+const WITHOUT_NEW_STEPS = ocrb('reader without the new steps', WITHOUT_NEW_STEPS_OPTIONS);
 
 const SETTINGS: Setting[] = [
   READER,
@@ -520,23 +525,20 @@ async function main(): Promise<void> {
   // The timed readers: the zone reader itself, with and without the new steps.
   const weights = JSON.parse(readFileSync(WEIGHTS, 'utf8')) as StoredWeights;
   const confirmWeights = JSON.parse(readFileSync(CONFIRM_WEIGHTS, 'utf8')) as StoredWeights;
+  const glyphMeans = JSON.parse(readFileSync(GLYPH_MEANS, 'utf8')) as StoredGlyphMeans;
   const stepTimes = new Map<ReadStep, number>();
   const reader = (options: OcrbRecognizerOptions) =>
-    OcrbZoneReader.fromStored(weights, { ...OCRB_DEFAULTS, ...options }, confirmWeights);
+    OcrbZoneReader.fromStored(
+      weights,
+      { ...OCRB_DEFAULTS, ...options },
+      confirmWeights,
+      glyphMeans,
+    );
   const timed = [
     { name: READER.name, reader: reader({}) },
     {
       name: WITHOUT_NEW_STEPS.name,
-      reader: reader({
-        checkDigitChoice: false,
-        stateCodeChoice: false,
-        moreViews: false,
-        repairOverPrint: false,
-        confirm: false,
-        overPrintGuard: false,
-        rectify: false,
-        shiftBelow: Infinity,
-      }),
+      reader: reader(WITHOUT_NEW_STEPS_OPTIONS),
     },
   ].map((t) => ({ name: t.name, read: (g: GrayImage) => t.reader.read(g) }));
   const stepped = reader({

@@ -284,6 +284,36 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * variant as before; no wrong record on any. (On the reader before the
  * zone's own glyphs were compared, 12 pages of every variant of 4001 and
  * 4101 read as before too.)
+ *
+ * The mean glyphs (`maskedRead`): under a light line found over a cell,
+ * the ink is unknown, and everywhere else it is as printed. So a cell that
+ * every rule above leaves unsure and that such a line crosses is compared
+ * with the mean glyphs of each character (ocrb_glyph_means.json: four per
+ * character, by print weight, from our own training renderings; the command
+ * is in scripts/build_glyph_means.ts), offset by up to a pixel, counting a
+ * pixel under the line only where it shows more ink than the glyph. It is
+ * taken where its nearest mean lies within 0.11 (root mean square, paper 0,
+ * ink 1), every other allowed character's 1.5 times further, and six in ten
+ * of the pixels telling those two apart lie clear of the lines or show ink
+ * under them. Where the check digits leave line 2 refused, a doubtful
+ * checked cell crossed by such a line has a reading set aside, or made sure
+ * against its weight's runner-up, under the same rule. With one mean a
+ * character (ratio 1.4) it read 12 of the unsure cells below and no page
+ * more: the refused letters lay 1.05 to 1.2 times nearer one mean than the
+ * next, a "T" nearer "F"; four, split by weight of ink, fit the print. On
+ * seeds 4001 and 4101 (12 pages of every upright variant and 48 of combo
+ * and security-over, both roads, 19,986 cells crossed by a found line,
+ * every character allowed), the nearest mean was a true reading's within
+ * 0.11 and another's, of any character, 1.5 times further in no case where
+ * it was wrong: the most a wrong nearest mean led the true one by was 1.29
+ * (a "U" for a "0" of the optional data). Allowing 0.15 let two cells of
+ * a page washed out by a strong reflection lead by 1.61 and 1.62, so 0.11
+ * holds on its own even where the contrast gate did not refuse first. Of
+ * 392 such cells whose centre reading led by less than the margin it read
+ * 54 right and none wrong with each field's characters. Pages read on both
+ * roads, without it in brackets: security-over 44 of 48 (43) on seed 4001
+ * and 34 (33) on 4101 (35 with 0.15), combo 46 (46) and 47 (47), 12 pages
+ * of every other variant as before; no wrong record on any.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -310,4 +340,6 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   ownGlyphs: true,
   ownGlyphRatio: 1.5,
   hiddenInkRead: true,
+  maskedRead: true,
+  maskedRatio: 1.5,
 };

@@ -6,9 +6,11 @@ import type { TextRecognizer } from './mrz_scanner_state.ts';
 import type { StoredWeights } from './ocrb_classifier.ts';
 import { OCRB_DEFAULTS, type OcrbRecognizerOptions } from './ocrb_defaults.ts';
 import { OcrbZoneReader, type ZoneReading } from './ocrb_zone_reader.ts';
+import type { StoredGlyphMeans } from './own_glyphs.ts';
 
 let weights: Promise<StoredWeights> | null = null;
 let confirmWeights: Promise<StoredWeights> | null = null;
+let glyphMeans: Promise<StoredGlyphMeans> | null = null;
 
 export function loadOcrbWeights(): Promise<StoredWeights> {
   weights ??= import('./ocrb_weights.json').then((m) => m.default as StoredWeights);
@@ -19,6 +21,12 @@ export function loadOcrbWeights(): Promise<StoredWeights> {
 export function loadConfirmWeights(): Promise<StoredWeights> {
   confirmWeights ??= import('./ocrb_confirm_weights.json').then((m) => m.default as StoredWeights);
   return confirmWeights;
+}
+
+/** The mean glyph of each character, which only read cells that light lines over them leave unsure. */
+export function loadGlyphMeans(): Promise<StoredGlyphMeans> {
+  glyphMeans ??= import('./ocrb_glyph_means.json').then((m) => m.default as StoredGlyphMeans);
+  return glyphMeans;
 }
 
 /** Turns tried on a photo in which the upright picture shows no zone. */
@@ -35,11 +43,12 @@ export class OcrbTextRecognizer implements TextRecognizer {
     confirmWith?: StoredWeights,
   ): Promise<OcrbTextRecognizer> {
     const settings = { ...OCRB_DEFAULTS, ...options };
-    const [reader, confirmer] = await Promise.all([
+    const [reader, confirmer, means] = await Promise.all([
       weights ?? loadOcrbWeights(),
       settings.confirm ? (confirmWith ?? loadConfirmWeights()) : undefined,
+      settings.maskedRead ? loadGlyphMeans() : undefined,
     ]);
-    return new OcrbTextRecognizer(OcrbZoneReader.fromStored(reader, settings, confirmer));
+    return new OcrbTextRecognizer(OcrbZoneReader.fromStored(reader, settings, confirmer, means));
   }
 
   /** The zone's two lines of one camera frame, or "" when no sure reading. */

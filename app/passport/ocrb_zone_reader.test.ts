@@ -4,7 +4,12 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { turnGray, type GrayImage } from './gray_image.ts';
 import { OCRB_DEFAULTS } from './ocrb_defaults.ts';
-import { OcrbTextRecognizer, loadConfirmWeights, loadOcrbWeights } from './ocrb_text_recognizer.ts';
+import {
+  OcrbTextRecognizer,
+  loadConfirmWeights,
+  loadGlyphMeans,
+  loadOcrbWeights,
+} from './ocrb_text_recognizer.ts';
 import { OcrbZoneReader, type ZoneReaderOptions } from './ocrb_zone_reader.ts';
 import { Utils } from './utils.ts';
 import { findZone } from './zone_finder.ts';
@@ -122,6 +127,7 @@ describe('OcrbZoneReader and the check digits', () => {
       await loadOcrbWeights(),
       { ...OCRB_DEFAULTS, ...options },
       await loadConfirmWeights(),
+      await loadGlyphMeans(),
     ).read(image)!;
 
   it('reads the number exactly, letters among digits', async () => {
@@ -228,8 +234,9 @@ describe('OcrbZoneReader and the check digits', () => {
 
   // A grey line over the top of line 1 leaves the name's "R" short of the
   // views' margin. The second classifier reads "R" in all nine views and
-  // leads there by its own margin. The repair of over-printed lines reads
-  // this cell too, and under the darker line the "A" before it, read with
+  // leads there by its own margin. The repair of over-printed lines and the
+  // mean glyphs over the pixels the line leaves clear read this cell too,
+  // and under the darker line the "A" before it, read with
   // its light pixels taken as ink, is another letter, which the guard
   // against hidden strokes refuses; both are left out here.
   it.each([
@@ -249,7 +256,7 @@ describe('OcrbZoneReader and the check digits', () => {
     'reads a name letter cut by a light line, $what, when the second classifier confirms it',
     async ({ line: [y, width, tone], unconfirmed }) => {
       const image = overPrint(load('zone_number.png'), y!, width!, tone!);
-      const others = { repairOverPrint: false, hiddenStrokeGuard: false };
+      const others = { repairOverPrint: false, hiddenStrokeGuard: false, maskedRead: false };
       expect((await read(image, others)).lines).toEqual(NUMBER_TRUTH);
       for (const options of unconfirmed) {
         const alone = await read(image, { ...others, ...options });
@@ -295,10 +302,12 @@ describe('OcrbZoneReader and the check digits', () => {
     // A grey line through the upper half of line 1 cuts the strokes of the
     // name's "R", which then leads by too little even over nine views; the
     // line runs on across the zone, so the reader finds it and fills the
-    // gaps it cut. The second classifier confirms this "R" too, so it is left out here.
+    // gaps it cut. The second classifier and the mean glyphs over the pixels
+    // the line leaves clear read this "R" too, so they are left out here.
     const image = overPrint(load('zone_number.png'), 34, 2.5, 200);
-    expect((await read(image, { confirm: false })).lines).toEqual(NUMBER_TRUTH);
-    const unrepaired = await read(image, { repairOverPrint: false, confirm: false });
+    const others = { confirm: false, maskedRead: false };
+    expect((await read(image, others)).lines).toEqual(NUMBER_TRUTH);
+    const unrepaired = await read(image, { ...others, repairOverPrint: false });
     expect(unrepaired.lines).toBeNull();
     expect(unrepaired.refusal).toBe('cell 7 unsure');
   });
@@ -328,6 +337,36 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(without.refusal).toBe('cell 9 unsure');
     // Without the second classifier's word the hidden ink alone reads nothing.
     expect((await read(image, { confirmMargin: 50 })).lines).toBeNull();
+  });
+
+  // Over the pixels no found line covers, the cell lies far nearer the
+  // mean glyph of its own character than of any other it may be.
+  it.each([
+    {
+      // A grey line over the top of line 1 leaves the name's "R" short of
+      // the views' margin; the repair and the second classifier, which read
+      // it too, are left out.
+      what: 'a name letter',
+      line: [34, 2.5, 200, 0],
+      others: { repairOverPrint: false, confirm: false },
+      refusal: 'cell 7 unsure',
+    },
+    {
+      // A grey line, slightly aslant, across the foot of line 2 leaves the
+      // "D" of the number doubtful among "D", "B", "Q", "R" and "0", and
+      // the check digits pass more than one of them.
+      what: 'a letter of the document number',
+      line: [77, 3.5, 198, 0.026],
+      others: {},
+      refusal: 'several readings pass the check digits',
+    },
+  ])('reads $what from the pixels a light line leaves clear', async ({ line, others, refusal }) => {
+    const [y, width, tone, slope] = line as [number, number, number, number];
+    const image = overPrint(load('zone_number.png'), y, width, tone, slope);
+    expect((await read(image, others)).lines).toEqual(NUMBER_TRUTH);
+    const without = await read(image, { ...others, maskedRead: false });
+    expect(without.lines).toBeNull();
+    expect(without.refusal).toBe(refusal);
   });
 
   /**

@@ -16,7 +16,10 @@
 // In a checked field it may also drop an option that the cell's best leads
 // in every view, only by too little. A cell of line 1 still unsure where
 // such lines are found may be read as ink hidden under them, when both
-// classifiers agree in every view.
+// classifiers agree in every view. A cell still unsure that such a line
+// crosses may be read from the pixels no line covers, against the mean
+// glyphs of our own training renderings; they may also set aside readings
+// of a checked cell there, where the check digits leave line 2 refused.
 import { checkedCells, chooseLine2, weightClass, type CellOption } from './check_digit_choice.ts';
 import {
   CELL_H,
@@ -33,7 +36,7 @@ import { chooseStateCode } from './issuer_codes.ts';
 import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
 import { findTraces, repairCell, sampleBand, underTraces, type Trace } from './over_print.ts';
 import { FAINT_LINE, hiddenInkView } from './hidden_stroke.ts';
-import { OwnGlyphs } from './own_glyphs.ts';
+import { GlyphMeans, OwnGlyphs, type StoredGlyphMeans } from './own_glyphs.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
@@ -250,6 +253,22 @@ export interface ZoneReaderOptions {
    * took, read as "T").
    */
   hiddenInkRead?: boolean;
+  /**
+   * Where light lines printed over the zone are found, let a cell read as
+   * one character that is still not sure, and that a found line crosses, be
+   * read from the pixels no found line covers (the default): it is compared
+   * there with the mean glyphs of each allowed character, built from our own
+   * training renderings, and takes the nearest where every other lies
+   * `maskedRatio` times further and the pixels telling the two nearest apart
+   * lie mostly clear of the lines. Under a line only ink it left tells;
+   * elsewhere every pixel is as printed. Where the check digits leave line 2
+   * refused, a doubtful checked cell that such a line crosses has a reading
+   * set aside, or made sure against the runner-up of its weight, by the
+   * same rule, as the zone's own glyphs do.
+   */
+  maskedRead?: boolean;
+  /** How many times further than the nearest every other mean glyph must lie for a masked read. */
+  maskedRatio?: number;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
@@ -265,6 +284,7 @@ const GATES = {
   viewMargin: 6,
   confirmMargin: 3.6,
   ownGlyphRatio: 1.5,
+  maskedRatio: 1.5,
 };
 
 /** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
@@ -400,6 +420,8 @@ export class OcrbZoneReader {
     hidden?: boolean;
     /** Read with the gaps the lines cut filled: the repair cannot change it, ink hidden under them can. */
     repaired?: boolean;
+    /** Read from the pixels no line covers: what lies under the lines never decided it. */
+    masked?: boolean;
   }[] = [];
   /**
    * Whether a cell of the reading was in doubt (judged over the further
@@ -424,12 +446,14 @@ export class OcrbZoneReader {
    * `confirmer`, a second classifier trained on cells cut by light lines
    * printed over the zone, never reads a cell on its own: it only confirms
    * a cell that `classifier` reads as the same character in every view but
-   * with too small a lead.
+   * with too small a lead. `means`, the mean glyph of each character, only
+   * read a cell that lines found over it leave unsure.
    */
   constructor(
     readonly classifier: OcrbClassifier,
     readonly options: ZoneReaderOptions = {},
     readonly confirmer: OcrbClassifier | null = null,
+    readonly means: GlyphMeans | null = null,
   ) {
     const defined = Object.fromEntries(
       Object.entries(options).filter(([, v]) => v !== undefined),
@@ -441,11 +465,13 @@ export class OcrbZoneReader {
     weights: StoredWeights,
     options?: ZoneReaderOptions,
     confirmWeights?: StoredWeights,
+    glyphMeans?: StoredGlyphMeans,
   ): OcrbZoneReader {
     return new OcrbZoneReader(
       OcrbClassifier.fromStored(weights),
       options,
       confirmWeights ? OcrbClassifier.fromStored(confirmWeights) : null,
+      glyphMeans ? new GlyphMeans(glyphMeans) : null,
     );
   }
 
@@ -560,6 +586,8 @@ export class OcrbZoneReader {
     let chosen = !why && choice ? chooseLine2(options, visa) : null;
     if (chosen && 'refusal' in chosen && this._byOwnGlyphs(options, checked))
       chosen = chooseLine2(options, visa);
+    if (chosen && 'refusal' in chosen && this._byMaskedMeans(options, checked))
+      chosen = chooseLine2(options, visa);
     // Only a reading that would give its lines is checked against light lines over its cells.
     if (
       !why &&
@@ -599,17 +627,15 @@ export class OcrbZoneReader {
     const t = this.options.onStep ? performance.now() : 0;
     const own = this._ownGlyphs;
     own.clear();
-    for (const { i, c, w, hidden, repaired } of this._taken)
-      if (w < 0 && !hidden && !repaired) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
+    for (const { i, c, w, hidden, repaired, masked } of this._taken)
+      if (w < 0 && !hidden && !repaired && !masked) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
     checked.forEach((isChecked, k) => {
       const cellOptions = options[k];
       if (isChecked && cellOptions?.length === 1 && cellOptions[0]!.sure)
         own.add(cellOptions[0]!.char, this._cells[ZONE_COLUMNS + k]!);
     });
     const ratio = this._gates.ownGlyphRatio;
-    let changed = false;
-    options.forEach((cellOptions, k) => {
-      if (!checked[k] || (cellOptions.length === 1 && cellOptions[0]!.sure)) return;
+    const changed = this._setAside(options, checked, (k) => {
       const cell = this._cells[ZONE_COLUMNS + k]!;
       const distance = new Map<string, number>();
       const of = (char: string) => {
@@ -618,8 +644,61 @@ export class OcrbZoneReader {
         return d;
       };
       // Far from one and near the other: with no sure cell of either, nothing is told.
-      const nearer = (kept: string, setAside: string) =>
+      return (kept, setAside) =>
         of(kept) < Infinity && of(setAside) < Infinity && of(setAside) > ratio * of(kept);
+    });
+    this.options.onStep?.('confirm', performance.now() - t);
+    return changed;
+  }
+
+  /**
+   * The doubtful checked cells of line 2 that light lines found over it
+   * cross, compared with the mean glyphs on the pixels no line covers, as
+   * `_byOwnGlyphs` compares them with the zone's own: for where the zone
+   * holds no sure cell of a reading. Whether any option changed.
+   */
+  private _byMaskedMeans(options: CellOption[][], checked: boolean[]): boolean {
+    const means = this.means;
+    if (!means || !(this.options.maskedRead ?? true)) return false;
+    const traces = this._tracesOf(1);
+    if (traces.length === 0) return false;
+    const t = this.options.onStep ? performance.now() : 0;
+    const ratio = this._gates.maskedRatio;
+    const hidden = this._underLine;
+    const changed = this._setAside(options, checked, (k) => {
+      if (underTraces(traces, k, hidden) === 0) return null;
+      const cell = this._cells[ZONE_COLUMNS + k]!;
+      return (kept, setAside) =>
+        means.apart(
+          cell,
+          hidden,
+          ZONE_ALPHABET.indexOf(kept),
+          ZONE_ALPHABET.indexOf(setAside),
+          ratio,
+        );
+    });
+    this.options.onStep?.('confirm', performance.now() - t);
+    return changed;
+  }
+
+  /**
+   * Each doubtful checked cell k of line 2 judged by `judge(k)`, which says
+   * whether the cell is plainly `kept` and not `setAside` (or null when it
+   * cannot judge that cell): a reading is dropped where another of the
+   * cell's readings is plainly kept against it, and an option unsure only
+   * against the runner-up of its weight becomes sure where it is plainly
+   * kept against that. Whether any option changed.
+   */
+  private _setAside(
+    options: CellOption[][],
+    checked: boolean[],
+    judge: (k: number) => ((kept: string, setAside: string) => boolean) | null,
+  ): boolean {
+    let changed = false;
+    options.forEach((cellOptions, k) => {
+      if (!checked[k] || (cellOptions.length === 1 && cellOptions[0]!.sure)) return;
+      const nearer = judge(k);
+      if (!nearer) return;
       const kept = cellOptions.filter(
         (b) => !cellOptions.some((a) => a !== b && nearer(a.char, b.char)),
       );
@@ -634,7 +713,6 @@ export class OcrbZoneReader {
         changed = true;
       }
     });
-    this.options.onStep?.('confirm', performance.now() - t);
     return changed;
   }
 
@@ -657,9 +735,11 @@ export class OcrbZoneReader {
     const printed =
       (this.options.hiddenStrokeGuard ?? true) &&
       this._tracesOf(0).length + this._tracesOf(1).length > 0;
-    for (const { i, c, w, option, repaired } of this._taken) {
+    for (const { i, c, w, option, repaired, masked } of this._taken) {
       // With no cell in doubt only the cells that no check digit covers are checked.
       if (!doubted && w >= 0) continue;
+      // Read with the pixels under the lines left out, which is what this guard asks about.
+      if (masked) continue;
       const line = i < ZONE_COLUMNS ? 0 : 1;
       const k = i % ZONE_COLUMNS;
       const ok = allowed(line, k, visa);
@@ -769,6 +849,12 @@ export class OcrbZoneReader {
         this._taken.push({ i: k, c: hidden, w: -1, hidden: true });
         return hidden;
       }
+      const masked = this._maskedRead(cell, line, k, ok);
+      if (masked >= 0) {
+        if (minMargin < reading.margin) reading.margin = minMargin;
+        this._taken.push({ i: line * 44 + k, c: masked, w: -1, masked: true });
+        return masked;
+      }
     }
     if (margin < reading.margin) reading.margin = margin;
     if (margin < minMargin) return -1;
@@ -865,6 +951,22 @@ export class OcrbZoneReader {
     const sure =
       same && own / views >= this._gates.viewMargin && second / views >= this._gates.confirmMargin;
     return sure ? best : -1;
+  }
+
+  /**
+   * Cell k of `line` (cut as `cell`) read from the pixels that no light line
+   * found over its line of the zone covers, by the mean glyphs; -1 where no
+   * such line crosses it or the mean glyphs do not tell.
+   */
+  private _maskedRead(cell: Float32Array, line: number, k: number, ok: Uint8Array): number {
+    const means = this.means;
+    if (!means || !(this.options.maskedRead ?? true) || !this._image) return -1;
+    const traces = this._tracesOf(line);
+    if (traces.length === 0 || underTraces(traces, k, this._underLine) === 0) return -1;
+    const t = this.options.onStep ? performance.now() : 0;
+    const read = means.read(cell, this._underLine, ok, this._gates.maskedRatio);
+    this.options.onStep?.('confirm', performance.now() - t);
+    return read;
   }
 
   private _spent(t: number, result: number): number {

@@ -16,8 +16,12 @@ const REACH = 1;
  * The root mean square difference of two cut cells (paper 0, ink 1), at the
  * offset of up to REACH pixels along and across the line that matches them
  * best; `b`'s edge pixels are repeated where the offset runs past them.
+ * With `hidden` (1 where a light line printed over `a` lies), such a pixel
+ * counts only where `a` shows more ink than `b`: a line can erase ink but
+ * never add it, so ink seen under it is ink, and paper seen there tells
+ * nothing.
  */
-export function glyphDistance(a: Float32Array, b: Float32Array): number {
+export function glyphDistance(a: Float32Array, b: Float32Array, hidden?: Uint8Array): number {
   let least = Infinity;
   for (let dy = -REACH; dy <= REACH; dy++) {
     for (let dx = -REACH; dx <= REACH; dx++) {
@@ -26,6 +30,7 @@ export function glyphDistance(a: Float32Array, b: Float32Array): number {
         const row = Math.min(CELL_H - 1, Math.max(0, y + dy)) * CELL_W;
         for (let x = 0; x < CELL_W; x++) {
           const d = a[y * CELL_W + x]! - b[row + Math.min(CELL_W - 1, Math.max(0, x + dx))]!;
+          if (d < 0 && hidden?.[y * CELL_W + x]) continue;
           sum += d * d;
         }
       }
@@ -52,11 +57,145 @@ export class OwnGlyphs {
     return this._byClass[ZONE_ALPHABET.indexOf(char)]?.length ?? 0;
   }
 
-  /** The distance of `cell` to the nearest sure cell of `char`; Infinity where there is none. */
-  distance(char: string, cell: Float32Array): number {
+  /**
+   * The distance of `cell` (over the pixels `hidden` leaves 0, when given)
+   * to the nearest sure cell of `char`; Infinity where there is none.
+   */
+  distance(char: string, cell: Float32Array, hidden?: Uint8Array): number {
     let least = Infinity;
     for (const own of this._byClass[ZONE_ALPHABET.indexOf(char)] ?? [])
-      least = Math.min(least, glyphDistance(cell, own));
+      least = Math.min(least, glyphDistance(cell, own, hidden));
     return least;
+  }
+}
+
+/** The mean glyphs as stored: each character's cells, paper 0 and ink 255, base64 bytes. */
+export interface StoredGlyphMeans {
+  alphabet: string;
+  cellSize: number;
+  means: Record<string, string[]>;
+}
+
+/**
+ * A mean glyph's distance that a cell must stay within to be read by it: a
+ * cell that matches no reference closely (a smear, a cell cut off the grid)
+ * is no glyph to compare.
+ */
+const MAX_DISTANCE = 0.11;
+/** Pixels where two mean glyphs differ by more than this much of ink tell them apart. */
+const TELLING = 0.3;
+/**
+ * The share of the pixels that tell the two nearest readings apart that must
+ * lie clear of every line: an "E" whose bottom bar lies under a line is an
+ * "F" as much as an "E", and the distances alone may still differ by chance.
+ */
+const MIN_SEEN = 0.6;
+/** A pixel under a line this dark shows ink the line left. */
+const INK_SEEN = 0.5;
+
+const NONE: { distance: number; glyph: Float32Array } = {
+  distance: Infinity,
+  glyph: new Float32Array(CELL_SIZE),
+};
+
+/** The mean cut cell of each character over the project's own training renderings. */
+export class GlyphMeans {
+  /** Each character's means, one a print style. */
+  private readonly _byClass: Float32Array[][];
+
+  constructor(stored: StoredGlyphMeans) {
+    if (stored.alphabet !== ZONE_ALPHABET || stored.cellSize !== CELL_SIZE)
+      throw new Error('glyph means of another alphabet or cell size');
+    this._byClass = ZONE_ALPHABET.split('').map((char) => {
+      const means = (stored.means[char] ?? []).map((b64) => {
+        const bin = atob(b64);
+        if (bin.length !== CELL_SIZE) throw new Error(`glyph mean of "${char}" of the wrong size`);
+        return Float32Array.from(bin, (b) => b.charCodeAt(0) / 255);
+      });
+      if (means.length === 0) throw new Error(`no glyph mean of "${char}"`);
+      return means;
+    });
+  }
+
+  /** The distance of `cell` (`hidden` as glyphDistance takes it) to the nearest mean of class c, and which. */
+  nearest(
+    c: number,
+    cell: Float32Array,
+    hidden?: Uint8Array,
+  ): { distance: number; glyph: Float32Array } {
+    let distance = Infinity;
+    let glyph = this._byClass[c]![0]!;
+    for (const mean of this._byClass[c]!) {
+      const d = glyphDistance(cell, mean, hidden);
+      if (d < distance) [distance, glyph] = [d, mean];
+    }
+    return { distance, glyph };
+  }
+
+  /**
+   * A cell that light lines printed over it cross, read from the pixels they
+   * leave clear (`hidden` is 1 under a line): the character of `ok` whose
+   * mean glyph lies nearest over those pixels, where it lies within
+   * MAX_DISTANCE, every other allowed character lies `ratio` times further,
+   * and the pixels telling the two nearest apart lie mostly clear; else -1.
+   * A line can erase ink, never add it: off it every pixel is as printed,
+   * and under it only the ink it left tells.
+   */
+  read(cell: Float32Array, hidden: Uint8Array, ok: Uint8Array, ratio: number): number {
+    let best = -1;
+    let second = -1;
+    let a = NONE;
+    let b = NONE;
+    for (let c = 0; c < this._byClass.length; c++) {
+      if (!ok[c]) continue;
+      const near = this.nearest(c, cell, hidden);
+      if (near.distance < a.distance) {
+        [second, b] = [best, a];
+        [best, a] = [c, near];
+      } else if (near.distance < b.distance) [second, b] = [c, near];
+    }
+    if (best < 0) return -1;
+    if (second < 0) return a.distance <= MAX_DISTANCE ? best : -1;
+    return this._apart(cell, hidden, a, b, ratio) ? best : -1;
+  }
+
+  /**
+   * Whether `cell` (crossed by lines where `hidden` is 1) is plainly
+   * character `kept` and not `setAside`, by the rule of `read`: the nearest
+   * mean of `kept` within MAX_DISTANCE, that of `setAside` `ratio` times
+   * further, and the pixels telling them apart mostly clear of the lines.
+   */
+  apart(
+    cell: Float32Array,
+    hidden: Uint8Array,
+    kept: number,
+    setAside: number,
+    ratio: number,
+  ): boolean {
+    return this._apart(
+      cell,
+      hidden,
+      this.nearest(kept, cell, hidden),
+      this.nearest(setAside, cell, hidden),
+      ratio,
+    );
+  }
+
+  private _apart(
+    cell: Float32Array,
+    hidden: Uint8Array,
+    a: { distance: number; glyph: Float32Array },
+    b: { distance: number; glyph: Float32Array },
+    ratio: number,
+  ): boolean {
+    if (a.distance > MAX_DISTANCE || b.distance < ratio * a.distance) return false;
+    let telling = 0;
+    let seen = 0;
+    for (let i = 0; i < CELL_SIZE; i++) {
+      if (Math.abs(a.glyph[i]! - b.glyph[i]!) <= TELLING) continue;
+      telling++;
+      if (!hidden[i] || cell[i]! > INK_SEEN) seen++;
+    }
+    return telling > 0 && seen >= MIN_SEEN * telling;
   }
 }
