@@ -313,7 +313,9 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * 54 right and none wrong with each field's characters. Pages read on both
  * roads, without it in brackets: security-over 44 of 48 (43) on seed 4001
  * and 34 (33) on 4101 (35 with 0.15), combo 46 (46) and 47 (47), 12 pages
- * of every other variant as before; no wrong record on any.
+ * of every other variant as before; no wrong record on any. On a seed it
+ * was never tuned on, 5901, it changed no page: security-over 43 of 48,
+ * combo 46, and 12 pages of every variant as without it, no wrong record.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
