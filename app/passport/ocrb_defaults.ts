@@ -341,6 +341,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   guardEveryReading: true,
   ownGlyphs: true,
   ownGlyphRatio: 1.5,
+  ownGlyphLetters: true,
   hiddenInkRead: true,
   maskedRead: true,
   maskedRatio: 1.5,

@@ -171,6 +171,22 @@ describe('OcrbZoneReader and the check digits', () => {
     }
   });
 
+  it('refuses a number whose two "0"s read as "O" cancel out in the check digits, as the zone\'s own sure "0"s show', async () => {
+    // A page photographed at a lean: the number's first "0" reads a sure
+    // "O", its fifth is in doubt between the two, and "O" for "0" at the
+    // weights 7 and 3 adds 240, which passes the number's check digit and
+    // the composite alike. The first cell lies far nearer the sure "0"s of
+    // the dates than the sure "O" of the names.
+    const image = load('zone_lean.png');
+    const reading = await read(image);
+    expect(reading.lines).toBeNull();
+    expect(reading.refusal).toBe("cell 44 reads a letter nearer the zone's own digits");
+    expect((await read(image, { ownGlyphLetters: false })).lines).toEqual([
+      'P<ITANGUYEN<<WOJCIECH<<<<<<<<<<<<<<<<<<<<<<<',
+      'O533O10125ITA7704097F2909015<<<<<<<<<<<<<<<6',
+    ]);
+  });
+
   it('reads a doubtful nationality letter when only one reading is a known code', async () => {
     // Half of the sex "F" over the nationality's "P": "ESP" or "ESF", and
     // only the first is a state's code.

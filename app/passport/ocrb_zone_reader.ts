@@ -241,6 +241,14 @@ export interface ZoneReaderOptions {
   /** How many times further from the sure cells of a reading a cell must lie for it to be set aside. */
   ownGlyphRatio?: number;
   /**
+   * Before a reading gives its lines, compare each checked cell of line 2
+   * that it reads as a letter with the zone's own sure cells (the default):
+   * the reading is refused where the cell lies `ownGlyphRatio` times further
+   * from every other sure cell of that letter than from the nearest sure
+   * digit. Only where the zone holds a sure cell of both.
+   */
+  ownGlyphLetters?: boolean;
+  /**
    * Where light lines printed over the zone are found, let a cell of line 1
    * that is still not sure be read as ink hidden under them (the default):
    * its light pixels taken as ink, as the guard above reads a sure cell. It
@@ -602,6 +610,10 @@ export class OcrbZoneReader {
       else if (chosen && this._taken.some((x) => x.option && !x.option.sure))
         chosen = chooseLine2(options, visa);
     }
+    if (!why && chosen && 'line' in chosen) {
+      const letter = this._letterNearerDigits(chosen.line, options, checked);
+      if (letter >= 0) why = `cell ${44 + letter} reads a letter nearer the zone's own digits`;
+    }
     this._image = null;
     this._geometry = null;
     this._traces = [null, null];
@@ -615,6 +627,48 @@ export class OcrbZoneReader {
   }
 
   /**
+   * The first checked cell of the chosen line 2 that holds a letter and lies
+   * `ownGlyphRatio` times further from the zone's other sure cells of that
+   * letter than from its nearest sure digit; -1 where there is none. A cell
+   * read sure is among the sure cells itself and is left out of its own
+   * comparison. The check digits cannot catch
+   * a letter taken for a digit twice over where the two changes cancel out
+   * ("O" for "0" at weights 7 and 3 adds 240), while the dates beside it show
+   * what a digit looks like on this very page.
+   */
+  private _letterNearerDigits(line: string, options: CellOption[][], checked: boolean[]): number {
+    if (!(this.options.ownGlyphLetters ?? true)) return -1;
+    this._fillOwnGlyphs(options, checked);
+    const own = this._ownGlyphs;
+    const ratio = this._gates.ownGlyphRatio;
+    for (let k = 0; k < 44; k++) {
+      const c = line[k]!;
+      if (!checked[k] || c < 'A' || c > 'Z') continue;
+      const cell = this._cells[ZONE_COLUMNS + k]!;
+      const ofLetter = own.distance(c, cell, undefined, cell);
+      if (ofLetter === Infinity) continue;
+      let ofDigit = Infinity;
+      for (const d of '0123456789')
+        ofDigit = Math.min(ofDigit, own.distance(d, cell, undefined, cell));
+      if (ofDigit * ratio < ofLetter) return k;
+    }
+    return -1;
+  }
+
+  /** The zone's own sure glyphs: line 1's plain cells read as one character and line 2's sure checked cells. */
+  private _fillOwnGlyphs(options: CellOption[][], checked: boolean[]): void {
+    const own = this._ownGlyphs;
+    own.clear();
+    for (const { i, c, w, hidden, repaired, masked } of this._taken)
+      if (w < 0 && !hidden && !repaired && !masked) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
+    checked.forEach((isChecked, k) => {
+      const cellOptions = options[k];
+      if (isChecked && cellOptions?.length === 1 && cellOptions[0]!.sure)
+        own.add(cellOptions[0]!.char, this._cells[ZONE_COLUMNS + k]!);
+    });
+  }
+
+  /**
    * The doubtful checked cells of line 2 compared with the zone's own sure
    * cells: an option is dropped, and an option unsure only against the
    * runner-up of its weight becomes sure, where the cell lies `ownGlyphRatio`
@@ -625,15 +679,8 @@ export class OcrbZoneReader {
   private _byOwnGlyphs(options: CellOption[][], checked: boolean[]): boolean {
     if (!(this.options.ownGlyphs ?? true)) return false;
     const t = this.options.onStep ? performance.now() : 0;
+    this._fillOwnGlyphs(options, checked);
     const own = this._ownGlyphs;
-    own.clear();
-    for (const { i, c, w, hidden, repaired, masked } of this._taken)
-      if (w < 0 && !hidden && !repaired && !masked) own.add(ZONE_ALPHABET[c]!, this._cells[i]!);
-    checked.forEach((isChecked, k) => {
-      const cellOptions = options[k];
-      if (isChecked && cellOptions?.length === 1 && cellOptions[0]!.sure)
-        own.add(cellOptions[0]!.char, this._cells[ZONE_COLUMNS + k]!);
-    });
     const ratio = this._gates.ownGlyphRatio;
     const changed = this._setAside(options, checked, (k) => {
       const cell = this._cells[ZONE_COLUMNS + k]!;

@@ -59,12 +59,13 @@ export class OwnGlyphs {
 
   /**
    * The distance of `cell` (over the pixels `hidden` leaves 0, when given)
-   * to the nearest sure cell of `char`; Infinity where there is none.
+   * to the nearest sure cell of `char` other than `except`; Infinity where
+   * there is none.
    */
-  distance(char: string, cell: Float32Array, hidden?: Uint8Array): number {
+  distance(char: string, cell: Float32Array, hidden?: Uint8Array, except?: Float32Array): number {
     let least = Infinity;
     for (const own of this._byClass[ZONE_ALPHABET.indexOf(char)] ?? [])
-      least = Math.min(least, glyphDistance(cell, own, hidden));
+      if (own !== except) least = Math.min(least, glyphDistance(cell, own, hidden));
     return least;
   }
 }
