@@ -161,6 +161,28 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * security-over pages hold no sure cell of one of the two readings (an
  * "S", a "U", an "O" in the names), or lie less than 1.35 times nearer one.
  *
+ * The zone's own glyphs against a letter among digits (`ownGlyphLetters`):
+ * two "0"s of a number read as "O" at the weights 7 and 3 add 240 and pass
+ * the number's and the composite check digits alike, and so did a page
+ * seen at a lean (seed 6001) whose first "0" the classifier read as a sure
+ * "O" and whose fifth it left in doubt. So before a reading gives its
+ * lines, each checked cell of line 2 it reads as a letter is compared with
+ * the zone's other sure cells of that letter and its sure digits, and the
+ * reading is refused where the cell lies 1.5 times (`ownGlyphRatio`)
+ * further from the first than from the nearest of the second; with no sure
+ * cell of either, nothing is told. On our own seeds 4001 and 4101 (12 pages
+ * of every variant and 48 of combo and security-over, both roads), 3,470
+ * true letters of checked cells had sure cells of both to compare with,
+ * and none lay more than 1.02 times further from its own letter than from
+ * the nearest digit (an "O" of a security-over page); the wrong "O" of
+ * seed 6001 lay 1.57 times further. Were a true digit read as a look-alike
+ * letter, the rule would refuse it for most cells: of the true "0"s of 12
+ * pages of every variant of 4001 that had sure "0"s and "O"s to compare
+ * with, 1,336 of 1,353 lie 1.5 times nearer the "0"s (a "5" against "S"
+ * 272 of 290, an "8" against "B" 198 of 204, a "1" against "I" 1,047 of
+ * 1,047). It changed no page of those sets and refused the wrong one of
+ * 6001, whose other pages read as before; no wrong record on any.
+ *
  * The guard against light lines printed over the zone: a line that erases
  * part of a stroke can make a glyph look confidently like another (an "8"
  * as an "S", which weigh the same in a check digit; an "I" without its foot
