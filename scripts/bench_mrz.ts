@@ -191,6 +191,7 @@ const WITHOUT_NEW_STEPS_OPTIONS: OcrbRecognizerOptions = {
   confirm: false,
   overPrintGuard: false,
   maskedRead: false,
+  inkBeyond: false,
   rectify: false,
   shiftBelow: Infinity,
 };

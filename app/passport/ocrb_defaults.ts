@@ -338,6 +338,30 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * of every other variant as before; no wrong record on any. On a seed it
  * was never tuned on, 5901, it changed no page: security-over 43 of 48,
  * combo 46, and 12 pages of every variant as without it, no wrong record.
+ *
+ * The ink beyond a reading (`inkBeyond`): light lines printed over the zone
+ * erase ink, and lines printed under it add no more than a light tone, so
+ * dark ink (above half of the ink level) where a character's mean glyphs
+ * have none is ink that character cannot have printed. Where the check
+ * digits leave line 2 refused, a reading of a doubtful checked cell is set
+ * aside where the ink the cell shows beyond its nearest mean is at least
+ * 0.04 and `inkBeyondRatio` (2.5) times the ink beyond the nearest mean of
+ * another of its readings; an "8" cut into the look of an "S" keeps the
+ * strokes an "S" lacks, an "S" shows nothing an "8" lacks and is left
+ * alone. Lines found or not, since no line adds such ink. On our own seeds
+ * 4001 and 4101 (12 pages of every upright variant and 48 of combo and
+ * security-over, both roads, 1,115 doubtful checked cells read with every
+ * character allowed) it would set aside 2,391 wrong readings against the
+ * true one and no true reading: a true reading showed at most 1.79 times
+ * the ink beyond its own means that it showed beyond another character's,
+ * any character allowed (an "O" of a page seen in perspective, against
+ * "0"), and 2.5 leaves room above that; half the true readings show 0.028
+ * beyond their own means, nine in ten under 0.037, mostly blur and the
+ * grid's misplacement. Pages read with it (without it in brackets):
+ * security-over 37 of 48 (34) on seed 4101 and 44 (44) on 4001, combo 47
+ * (47) and 46 (46), 12 pages of every other variant as before; on a seed
+ * it was never tuned on, 6501, security-over 32 (32) and combo 44 (44); no
+ * wrong record on any.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -367,4 +391,6 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   hiddenInkRead: true,
   maskedRead: true,
   maskedRatio: 1.5,
+  inkBeyond: true,
+  inkBeyondRatio: 2.5,
 };

@@ -46,7 +46,7 @@ export class OcrbTextRecognizer implements TextRecognizer {
     const [reader, confirmer, means] = await Promise.all([
       weights ?? loadOcrbWeights(),
       settings.confirm ? (confirmWith ?? loadConfirmWeights()) : undefined,
-      settings.maskedRead ? loadGlyphMeans() : undefined,
+      settings.maskedRead || settings.inkBeyond ? loadGlyphMeans() : undefined,
     ]);
     return new OcrbTextRecognizer(OcrbZoneReader.fromStored(reader, settings, confirmer, means));
   }

@@ -187,6 +187,21 @@ describe('OcrbZoneReader and the check digits', () => {
     ]);
   });
 
+  it('sets aside an "S" for an "8" that light lines cut, by the ink no "S" has', async () => {
+    // A page with light lines printed over its zone: the number's last "8"
+    // lies within the margin of an "S", which weighs the same in the check
+    // digits, and the zone holds no sure "S" to compare it with. The cell
+    // still shows the strokes of the "8" that an "S" lacks.
+    const image = load('zone_eight.png');
+    expect((await read(image)).lines).toEqual([
+      'P<FRAZHOU<<YUKI<<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
+      '2554786829PRT4101075F3310089<<<<<<<<<<<<<<<2',
+    ]);
+    const without = await read(image, { inkBeyond: false });
+    expect(without.lines).toBeNull();
+    expect(without.refusal).toBe('cell 7 is unsure among characters that weigh alike');
+  });
+
   it('reads a doubtful nationality letter when only one reading is a known code', async () => {
     // Half of the sex "F" over the nationality's "P": "ESP" or "ESF", and
     // only the first is a state's code.

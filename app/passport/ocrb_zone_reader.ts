@@ -277,6 +277,20 @@ export interface ZoneReaderOptions {
   maskedRead?: boolean;
   /** How many times further than the nearest every other mean glyph must lie for a masked read. */
   maskedRatio?: number;
+  /**
+   * Where the check digits leave line 2 refused, set aside a reading of a
+   * doubtful checked cell that shows dark ink where the reading's mean
+   * glyphs have none (the default), or make the kept reading sure against
+   * the runner-up of its weight so: the ink beyond the set-aside reading's
+   * nearest mean glyph must be `inkBeyondRatio` times the ink beyond the
+   * kept one's. Light lines printed over the zone erase ink and lines
+   * printed under it add only a light tone, so an "8" that a line cut into
+   * the look of an "S" still shows the strokes no "S" has, while an "S"
+   * shows nothing an "8" lacks and is left to the other rules.
+   */
+  inkBeyond?: boolean;
+  /** How many times the kept reading's ink beyond its mean glyph a set-aside reading's must be. */
+  inkBeyondRatio?: number;
   /** Called with the time of each step of a reading, in milliseconds. */
   onStep?: (step: ReadStep, ms: number) => void;
 }
@@ -293,6 +307,7 @@ const GATES = {
   confirmMargin: 3.6,
   ownGlyphRatio: 1.5,
   maskedRatio: 1.5,
+  inkBeyondRatio: 2.5,
 };
 
 /** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
@@ -596,6 +611,8 @@ export class OcrbZoneReader {
       chosen = chooseLine2(options, visa);
     if (chosen && 'refusal' in chosen && this._byMaskedMeans(options, checked))
       chosen = chooseLine2(options, visa);
+    if (chosen && 'refusal' in chosen && this._byInkBeyond(options, checked))
+      chosen = chooseLine2(options, visa);
     // Only a reading that would give its lines is checked against light lines over its cells.
     if (
       !why &&
@@ -723,6 +740,26 @@ export class OcrbZoneReader {
           ZONE_ALPHABET.indexOf(setAside),
           ratio,
         );
+    });
+    this.options.onStep?.('confirm', performance.now() - t);
+    return changed;
+  }
+
+  /**
+   * The doubtful checked cells of line 2 compared with the mean glyphs by
+   * the ink they show beyond each reading, lines found over the cell or
+   * not: ink can be lost to a line but not gained, so a reading is set
+   * aside only for ink it lacks. Whether any option changed.
+   */
+  private _byInkBeyond(options: CellOption[][], checked: boolean[]): boolean {
+    const means = this.means;
+    if (!means || !(this.options.inkBeyond ?? true)) return false;
+    const t = this.options.onStep ? performance.now() : 0;
+    const ratio = this._gates.inkBeyondRatio;
+    const changed = this._setAside(options, checked, (k) => {
+      const cell = this._cells[ZONE_COLUMNS + k]!;
+      return (kept, setAside) =>
+        means.inkRules(cell, ZONE_ALPHABET.indexOf(kept), ZONE_ALPHABET.indexOf(setAside), ratio);
     });
     this.options.onStep?.('confirm', performance.now() - t);
     return changed;

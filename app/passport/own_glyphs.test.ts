@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { CELL_H, CELL_SIZE, CELL_W, ZONE_ALPHABET, cutCell } from './ocrb_classifier.ts';
 import { loadGlyphMeans } from './ocrb_text_recognizer.ts';
-import { GlyphMeans, OwnGlyphs, glyphDistance } from './own_glyphs.ts';
+import { GlyphMeans, OwnGlyphs, glyphDistance, inkBeyond } from './own_glyphs.ts';
 import { findZone } from './zone_finder.ts';
 
 /** A cell with ink (1) where `inked(x, y)` holds, paper (0) elsewhere. */
@@ -47,6 +47,27 @@ describe('glyphDistance', () => {
     ],
   ])('of %s is as measured', (_what, a, b, expected, hidden?: Uint8Array) => {
     expect(glyphDistance(a, b, hidden)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('inkBeyond', () => {
+  const shade = (c: Float32Array, v: number, where: (x: number, y: number) => boolean) =>
+    Float32Array.from(c, (p, i) => (where(i % CELL_W, Math.floor(i / CELL_W)) ? v : p));
+  it.each([
+    ['the same glyph', bar(7), bar(7), 0],
+    ['the glyph a pixel aside', bar(8), bar(7), 0],
+    // Paper where the glyph has ink: a line may have erased it.
+    ['half the glyph', cell((x, y) => x === 7 && y > 2 && y < 10), bar(7), 0],
+    // A light tone where the glyph has none, as a line printed under the zone leaves.
+    ['a light line beside the glyph', shade(bar(7), 0.3, (x, y) => x === 12 && y < 12), bar(7), 0],
+    [
+      'dark ink where the glyph has none',
+      shade(bar(7), 0.9, (x, y) => x === 12 && y < 12),
+      bar(7),
+      Math.sqrt((12 * 0.81) / CELL_SIZE),
+    ],
+  ])('of %s is as measured', (_what, a, b, expected) => {
+    expect(inkBeyond(a, b)).toBeCloseTo(expected, 6);
   });
 });
 
@@ -101,6 +122,22 @@ describe('GlyphMeans', () => {
     expect(means.apart(erased, hidden, E, F, 1.5)).toBe(false);
     // Taken as paper, the erased bar would make it an "F".
     expect(means.nearest(F, erased).distance).toBeLessThan(means.nearest(E, erased).distance);
+  });
+
+  it('sets aside a reading for ink it lacks, never for ink a line took', async () => {
+    const means = new GlyphMeans(await loadGlyphMeans());
+    const zone = findZone(image)!;
+    // Line 2 of the zone: "...K8ESP850...", an "8" at cell 9 and an "S" at cell 11.
+    const eight = cutCell(image, zone, 1, 9);
+    const ess = cutCell(image, zone, 1, 11);
+    const [S, EIGHT] = [ZONE_ALPHABET.indexOf('S'), ZONE_ALPHABET.indexOf('8')];
+    expect(means.inkRules(eight, EIGHT, S, 2.5)).toBe(true);
+    // An "S" shows nothing an "8" lacks: neither is set aside.
+    expect(means.inkRules(ess, S, EIGHT, 2.5)).toBe(false);
+    expect(means.inkRules(ess, EIGHT, S, 2.5)).toBe(false);
+    // A light line's tone replacing a band of the "8" leaves the strokes no "S" has.
+    for (let i = 9 * CELL_W; i < 11 * CELL_W; i++) eight[i] = 0.1;
+    expect(means.inkRules(eight, EIGHT, S, 2.5)).toBe(true);
   });
 
   it('refuses means of another alphabet or cell size', async () => {

@@ -22,6 +22,21 @@ const REACH = 1;
  * nothing.
  */
 export function glyphDistance(a: Float32Array, b: Float32Array, hidden?: Uint8Array): number {
+  return leastAtOffset(a, b, hidden, false);
+}
+
+/**
+ * The root mean square of what `a` shows beyond `b` at the offset of up to
+ * REACH pixels that leaves the least: every difference, or with `inkOnly`
+ * only the ink of `a` darker than INK_SEEN by how much darker it is than
+ * `b`; with `hidden`, a pixel where `a` shows less ink than `b` is left out.
+ */
+function leastAtOffset(
+  a: Float32Array,
+  b: Float32Array,
+  hidden: Uint8Array | undefined,
+  inkOnly: boolean,
+): number {
   let least = Infinity;
   for (let dy = -REACH; dy <= REACH; dy++) {
     for (let dx = -REACH; dx <= REACH; dx++) {
@@ -29,8 +44,10 @@ export function glyphDistance(a: Float32Array, b: Float32Array, hidden?: Uint8Ar
       for (let y = 0; y < CELL_H && sum < least; y++) {
         const row = Math.min(CELL_H - 1, Math.max(0, y + dy)) * CELL_W;
         for (let x = 0; x < CELL_W; x++) {
-          const d = a[y * CELL_W + x]! - b[row + Math.min(CELL_W - 1, Math.max(0, x + dx))]!;
-          if (d < 0 && hidden?.[y * CELL_W + x]) continue;
+          const v = a[y * CELL_W + x]!;
+          if (inkOnly && v <= INK_SEEN) continue;
+          const d = v - b[row + Math.min(CELL_W - 1, Math.max(0, x + dx))]!;
+          if (d < 0 && (inkOnly || hidden?.[y * CELL_W + x])) continue;
           sum += d * d;
         }
       }
@@ -93,6 +110,28 @@ const TELLING = 0.3;
 const MIN_SEEN = 0.6;
 /** A pixel under a line this dark shows ink the line left. */
 const INK_SEEN = 0.5;
+
+/**
+ * The least ink beyond a character's mean glyphs that sets the character
+ * aside: a true reading's own cells show some, mostly blur and the grid's
+ * misplacement (on our own seeds 4001 and 4101, of the doubtful checked
+ * cells, half show 0.028 beyond their true character, nine in ten under
+ * 0.037), and two small amounts make no telling ratio.
+ */
+const MIN_BEYOND = 0.04;
+
+/**
+ * The ink `a` shows beyond `b`, as a root mean square over the cell (paper
+ * 0, ink 1), at the offset of up to REACH pixels that leaves the least:
+ * only pixels of `a` darker than INK_SEEN count, and only by how much
+ * darker they are than `b` there. A light line printed over a glyph can
+ * erase its ink and one printed under it adds no more than a light tone,
+ * so dark ink where a character has none is ink that character cannot
+ * have printed, while paper where it has ink tells nothing.
+ */
+export function inkBeyond(a: Float32Array, b: Float32Array): number {
+  return leastAtOffset(a, b, undefined, true);
+}
 
 const NONE: { distance: number; glyph: Float32Array } = {
   distance: Infinity,
@@ -180,6 +219,24 @@ export class GlyphMeans {
       this.nearest(setAside, cell, hidden),
       ratio,
     );
+  }
+
+  /**
+   * Whether `cell` shows ink that character `setAside` cannot have printed
+   * and character `kept` can: the ink beyond the nearest mean of
+   * `setAside` is at least MIN_BEYOND and `ratio` times the ink beyond the
+   * nearest mean of `kept`.
+   */
+  inkRules(cell: Float32Array, kept: number, setAside: number, ratio: number): boolean {
+    const beyond = this.inkBeyondMeans(setAside, cell);
+    return beyond >= MIN_BEYOND && beyond >= ratio * this.inkBeyondMeans(kept, cell);
+  }
+
+  /** The least ink `cell` shows beyond a mean of class c (see inkBeyond). */
+  inkBeyondMeans(c: number, cell: Float32Array): number {
+    let least = Infinity;
+    for (const mean of this._byClass[c]!) least = Math.min(least, inkBeyond(cell, mean));
+    return least;
   }
 
   private _apart(
