@@ -361,7 +361,13 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * security-over 37 of 48 (34) on seed 4101 and 44 (44) on 4001, combo 47
  * (47) and 46 (46), 12 pages of every other variant as before; on a seed
  * it was never tuned on, 6501, security-over 32 (32) and combo 44 (44); no
- * wrong record on any.
+ * wrong record on any. By cell on 6501 (the same sets, every character
+ * allowed) it would set aside no true reading either: where a true
+ * reading showed 0.04 or more beyond its own means, it showed at most 1.71
+ * times what another reading of its cell did, but between small amounts
+ * the ratio alone runs higher (a true "F" that lines cut showed 0.034
+ * beyond its own means and 0.013 beyond a "0"'s, 2.51 times), which is why
+ * 0.04 is asked too.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
