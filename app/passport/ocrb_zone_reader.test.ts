@@ -400,6 +400,20 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(without.refusal).toBe(refusal);
   });
 
+  it('reads a name letter from the ink a light line left showing under it', async () => {
+    // A wide grey line, slightly aslant, over the "R" of the name: most
+    // pixels telling "R" from its nearest other mean lie under the line,
+    // but there the cell is darker than the line over paper, so some ink
+    // still shows through it and tells which glyph holds the stroke.
+    const image = overPrint(load('zone_number.png'), 29, 3, 210, 0.026);
+    expect((await read(image)).lines).toEqual(NUMBER_TRUTH);
+    for (const off of [{ maskedInkShown: false }, { maskedRead: false }]) {
+      const without = await read(image, off);
+      expect(without.lines).toBeNull();
+      expect(without.refusal).toBe('cell 7 unsure');
+    }
+  });
+
   /**
    * The test zone under a level light line at height `y`, `width` pixels
    * wide and of `tone`, and a steep one `steep` pixels wide laid along the

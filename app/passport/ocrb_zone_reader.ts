@@ -275,6 +275,15 @@ export interface ZoneReaderOptions {
    * same rule, as the zone's own glyphs do.
    */
   maskedRead?: boolean;
+  /**
+   * In the masked read, let a pixel under a found line that is darker than
+   * the line itself over paper count as seen among the pixels telling the
+   * two nearest means apart (the default): an opaque line shows its own
+   * tone over paper and over ink alike, so a pixel darker than that still
+   * holds some of the ink under it. Its distance to the means is counted as
+   * under a line still.
+   */
+  maskedInkShown?: boolean;
   /** How many times further than the nearest every other mean glyph must lie for a masked read. */
   maskedRatio?: number;
   /**
@@ -730,8 +739,8 @@ export class OcrbZoneReader {
     const ratio = this._gates.maskedRatio;
     const hidden = this._underLine;
     const changed = this._setAside(options, checked, (k) => {
-      if (underTraces(traces, k, hidden) === 0) return null;
       const cell = this._cells[ZONE_COLUMNS + k]!;
+      if (underTraces(traces, k, hidden, Infinity, this._inkShownOf(cell)) === 0) return null;
       return (kept, setAside) =>
         means.apart(
           cell,
@@ -1046,11 +1055,20 @@ export class OcrbZoneReader {
     const means = this.means;
     if (!means || !(this.options.maskedRead ?? true) || !this._image) return -1;
     const traces = this._tracesOf(line);
-    if (traces.length === 0 || underTraces(traces, k, this._underLine) === 0) return -1;
+    if (
+      traces.length === 0 ||
+      underTraces(traces, k, this._underLine, Infinity, this._inkShownOf(cell)) === 0
+    )
+      return -1;
     const t = this.options.onStep ? performance.now() : 0;
     const read = means.read(cell, this._underLine, ok, this._gates.maskedRatio);
     this.options.onStep?.('confirm', performance.now() - t);
     return read;
+  }
+
+  /** The cell whose ink under the lines the masked read may count as seen, when it may. */
+  private _inkShownOf(cell: Float32Array): Float32Array | undefined {
+    return (this.options.maskedInkShown ?? true) ? cell : undefined;
   }
 
   private _spent(t: number, result: number): number {

@@ -4,7 +4,8 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import type { GrayImage } from './gray_image.ts';
 import { CELL_SIZE, cutCell } from './ocrb_classifier.ts';
-import { findTraces, repairCell, sampleBand } from './over_print.ts';
+import { findTraces, repairCell, sampleBand, underTraces } from './over_print.ts';
+import { INK_SHOWN } from './own_glyphs.ts';
 import { ZONE_COLUMNS, findZone } from './zone_finder.ts';
 
 function load(name = 'zone_number.png'): GrayImage {
@@ -30,6 +31,19 @@ describe('light lines printed over the zone', () => {
   // Through the upper half of line 1's glyphs, cutting every stroke it crosses.
   const printed = () => overPrint(load(), 34, 2.5, 200);
 
+  /** Cell k of line 1 as printed and under the line, with the line's traces. */
+  const cellsOf = () => {
+    const plain = load();
+    const zone = findZone(plain)!;
+    const image = printed();
+    const traces = findTraces(sampleBand(image, zone, 0));
+    return {
+      traces,
+      cut: (k: number) => cutCell(image, zone, 0, k),
+      before: (k: number) => cutCell(plain, zone, 0, k),
+    };
+  };
+
   it('finds the line that cuts the strokes, and none on the plain zone', () => {
     const plain = load();
     const zone = findZone(plain)!;
@@ -50,15 +64,12 @@ describe('light lines printed over the zone', () => {
   });
 
   it('fills only what was ink, and lightens nothing', () => {
-    const plain = load();
-    const zone = findZone(plain)!;
-    const image = printed();
-    const traces = findTraces(sampleBand(image, zone, 0));
+    const { traces, cut: cutOf, before: beforeOf } = cellsOf();
     const repaired = new Float32Array(CELL_SIZE);
     let filled = 0;
     for (let k = 0; k < ZONE_COLUMNS; k++) {
-      const cut = cutCell(image, zone, 0, k);
-      const before = cutCell(plain, zone, 0, k);
+      const cut = cutOf(k);
+      const before = beforeOf(k);
       filled += repairCell(cut, traces, k, repaired);
       for (let i = 0; i < CELL_SIZE; i++) {
         expect(repaired[i]).toBeGreaterThanOrEqual(cut[i]!);
@@ -66,5 +77,28 @@ describe('light lines printed over the zone', () => {
       }
     }
     expect(filled).toBeGreaterThan(20);
+  });
+
+  it('marks where ink shows under the line, and only there', () => {
+    const { traces, cut: cutOf, before: beforeOf } = cellsOf();
+    const mask = new Uint8Array(CELL_SIZE);
+    let covered = 0;
+    let shown = 0;
+    for (let k = 0; k < ZONE_COLUMNS; k++) {
+      const cut = cutOf(k);
+      const before = beforeOf(k);
+      const marked = underTraces(traces, k, mask, Infinity, cut);
+      expect(mask.filter((m) => m > 0).length).toBe(marked);
+      for (let i = 0; i < CELL_SIZE; i++) {
+        if (mask[i]) covered++;
+        if (mask[i] !== INK_SHOWN) continue;
+        shown++;
+        // Darker than the line over paper: ink lay there before the line.
+        expect(before[i]).toBeGreaterThanOrEqual(0.2);
+      }
+    }
+    expect(shown).toBeGreaterThan(10);
+    // Over plain paper the line shows its own tone and marks nothing as ink.
+    expect(shown).toBeLessThan(covered / 2);
   });
 });

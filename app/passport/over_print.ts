@@ -18,6 +18,7 @@ import {
   type CellJitter,
 } from './ocrb_classifier.ts';
 import { sample, sampleInside, type GrayImage } from './gray_image.ts';
+import { INK_SHOWN } from './own_glyphs.ts';
 import { ZONE_COLUMNS, type ZoneGeometry } from './zone_finder.ts';
 
 /** One band pixel, in pitches: the same step as a cell's pixel, across and along the line. */
@@ -471,17 +472,25 @@ export function repairCell(
   return changed;
 }
 
+/** The darkest tone of the traces over each pixel of a cell, while `underTraces` marks them. */
+const coverTone = new Float32Array(CELL_W * CELL_H);
+
 /**
  * Marks in `mask` (one byte a pixel of a cell) the pixels of cell k that
  * the traces cover, within HALF_WIDTH rows of their centres. The number marked.
+ * Given the cut `cell`, a covered pixel darker than the darkest trace over
+ * it by OVER_INK (the repair's test of ink under a line) is marked
+ * INK_SHOWN instead of 1: the line left some of the ink under it there.
  */
 export function underTraces(
   traces: Trace[],
   k: number,
   mask: Uint8Array,
   lighterThan = Infinity,
+  cell?: Float32Array,
 ): number {
   mask.fill(0);
+  if (cell) coverTone.fill(0);
   let marked = 0;
   for (const { rows, tone } of traces) {
     if (tone >= lighterThan) continue;
@@ -494,10 +503,15 @@ export function underTraces(
       if (Number.isNaN(y0) || Number.isNaN(y1)) continue;
       const j = Math.round(cellRow(y0 + (y1 - y0) * (x - x0)));
       for (let y = Math.max(0, j - HALF_WIDTH); y <= Math.min(CELL_H - 1, j + HALF_WIDTH); y++) {
-        if (!mask[y * CELL_W + i]) marked++;
-        mask[y * CELL_W + i] = 1;
+        const at = y * CELL_W + i;
+        if (!mask[at]) marked++;
+        mask[at] = 1;
+        if (cell && tone > coverTone[at]!) coverTone[at] = tone;
       }
     }
   }
+  if (cell && marked > 0)
+    for (let at = 0; at < mask.length; at++)
+      if (mask[at] && cell[at]! >= coverTone[at]! + OVER_INK) mask[at] = INK_SHOWN;
   return marked;
 }

@@ -110,6 +110,13 @@ const TELLING = 0.3;
 const MIN_SEEN = 0.6;
 /** A pixel under a line this dark shows ink the line left. */
 const INK_SEEN = 0.5;
+/**
+ * The mark of a pixel under a line that shows ink all the same, darker than
+ * the line over paper (`hidden` otherwise holds 1 under a line): it still
+ * counts as a hidden pixel in a distance, since how much ink the line took
+ * there is unknown, but it shows which side of a telling pixel holds ink.
+ */
+export const INK_SHOWN = 2;
 
 /**
  * The least ink beyond a character's mean glyphs that sets the character
@@ -203,7 +210,8 @@ export class GlyphMeans {
    * Whether `cell` (crossed by lines where `hidden` is 1) is plainly
    * character `kept` and not `setAside`, by the rule of `read`: the nearest
    * mean of `kept` within MAX_DISTANCE, that of `setAside` `ratio` times
-   * further, and the pixels telling them apart mostly clear of the lines.
+   * further, and the pixels telling them apart mostly clear of the lines
+   * (or marked INK_SHOWN).
    */
   apart(
     cell: Float32Array,
@@ -252,7 +260,7 @@ export class GlyphMeans {
     for (let i = 0; i < CELL_SIZE; i++) {
       if (Math.abs(a.glyph[i]! - b.glyph[i]!) <= TELLING) continue;
       telling++;
-      if (!hidden[i] || cell[i]! > INK_SEEN) seen++;
+      if (!hidden[i] || hidden[i] === INK_SHOWN || cell[i]! > INK_SEEN) seen++;
     }
     return telling > 0 && seen >= MIN_SEEN * telling;
   }
