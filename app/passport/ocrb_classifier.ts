@@ -78,8 +78,46 @@ export const PAPER_RANK = 0.9;
 export const INK_RANK = 0.02;
 export const MIN_RANGE = 24;
 
-/** Sorted copy of a cell, for its paper and ink levels; one for all cells. */
-const sortedCell = new Float32Array(CELL_SIZE);
+/** A cell's values, reordered to find its paper and ink levels; one for all cells. */
+const levelsOf = new Float32Array(CELL_SIZE);
+/**
+ * The window's sample positions, along its columns and up its rows: each
+ * pixel averages two of each, a quarter and three quarters across it.
+ */
+const ALONG = Float64Array.from({ length: 2 * CELL_W }, (_, n) => (n + 0.5) / (2 * CELL_W) - 0.5);
+const UP = Float64Array.from({ length: 2 * CELL_H }, (_, n) => (n + 0.5) / (2 * CELL_H) - 0.5);
+/** Image coordinates of the window's sample columns (from the centre) and rows (offsets), one cell at a time. */
+const columnX = new Float64Array(2 * CELL_W);
+const columnY = new Float64Array(2 * CELL_W);
+const rowX = new Float64Array(2 * CELL_H);
+const rowY = new Float64Array(2 * CELL_H);
+
+/**
+ * The value that would stand at `rank` were the first `n` of `values`
+ * sorted, found without sorting them all; `values` is reordered.
+ */
+export function nth(values: Float32Array, n: number, rank: number): number {
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i]! < pivot) i++;
+      while (values[j]! > pivot) j--;
+      if (i <= j) {
+        const t = values[i]!;
+        values[i++] = values[j]!;
+        values[j--] = t;
+      }
+    }
+    if (rank <= j) hi = j;
+    else if (rank >= i) lo = i;
+    else break;
+  }
+  return values[rank]!;
+}
 
 /**
  * Cuts and normalises cell k of `line`: the window follows the cell's own
@@ -107,6 +145,15 @@ export function cutCell(
   const uy = uy0 * scale * WINDOW_W;
   const vx = vx0 * scale * WINDOW_H;
   const vy = vy0 * scale * WINDOW_H;
+  // Each sample lies at the centre plus its column's offset, plus its row's.
+  for (let n = 0; n < 2 * CELL_W; n++) {
+    columnX[n] = cx + ALONG[n]! * ux;
+    columnY[n] = cy + ALONG[n]! * uy;
+  }
+  for (let n = 0; n < 2 * CELL_H; n++) {
+    rowX[n] = UP[n]! * vx;
+    rowY[n] = UP[n]! * vy;
+  }
   // A window wholly inside the image is sampled without clamping to its edges.
   const reachX = 0.5 * (Math.abs(ux) + Math.abs(vx));
   const reachY = 0.5 * (Math.abs(uy) + Math.abs(vy));
@@ -117,23 +164,24 @@ export function cutCell(
     cy + reachY < img.height - 1;
   const at = inside ? sampleInside : sample;
   for (let j = 0; j < CELL_H; j++) {
-    const v0 = (j + 0.25) / CELL_H - 0.5;
-    const v1 = (j + 0.75) / CELL_H - 0.5;
+    const x0 = rowX[2 * j]!;
+    const y0 = rowY[2 * j]!;
+    const x1 = rowX[2 * j + 1]!;
+    const y1 = rowY[2 * j + 1]!;
     for (let i = 0; i < CELL_W; i++) {
-      const u0 = (i + 0.25) / CELL_W - 0.5;
-      const u1 = (i + 0.75) / CELL_W - 0.5;
+      const left = 2 * i;
+      const right = left + 1;
       const sum =
-        at(img, cx + u0 * ux + v0 * vx, cy + u0 * uy + v0 * vy) +
-        at(img, cx + u1 * ux + v0 * vx, cy + u1 * uy + v0 * vy) +
-        at(img, cx + u0 * ux + v1 * vx, cy + u0 * uy + v1 * vy) +
-        at(img, cx + u1 * ux + v1 * vx, cy + u1 * uy + v1 * vy);
+        at(img, columnX[left]! + x0, columnY[left]! + y0) +
+        at(img, columnX[right]! + x0, columnY[right]! + y0) +
+        at(img, columnX[left]! + x1, columnY[left]! + y1) +
+        at(img, columnX[right]! + x1, columnY[right]! + y1);
       out[j * CELL_W + i] = sum / 4;
     }
   }
-  sortedCell.set(out);
-  sortedCell.sort();
-  const paper = sortedCell[Math.floor(PAPER_RANK * (CELL_SIZE - 1))]!;
-  const ink = sortedCell[Math.floor(INK_RANK * (CELL_SIZE - 1))]!;
+  levelsOf.set(out);
+  const paper = nth(levelsOf, CELL_SIZE, Math.floor(PAPER_RANK * (CELL_SIZE - 1)));
+  const ink = nth(levelsOf, CELL_SIZE, Math.floor(INK_RANK * (CELL_SIZE - 1)));
   if (measured) measured.contrast = paper - ink;
   const range = Math.max(paper - ink, MIN_RANGE);
   for (let i = 0; i < CELL_SIZE; i++) out[i] = Math.min(1, Math.max(0, (paper - out[i]!) / range));

@@ -673,9 +673,11 @@ export class OcrbZoneReader {
       const cell = this._cells[ZONE_COLUMNS + k]!;
       const ofLetter = own.distance(c, cell, undefined, cell);
       if (ofLetter === Infinity) continue;
+      // Digits at the letter's own distance over the ratio or further decide nothing.
+      const within = ofLetter / ratio;
       let ofDigit = Infinity;
-      for (const d of '0123456789')
-        ofDigit = Math.min(ofDigit, own.distance(d, cell, undefined, cell));
+      for (const d of DIGITS)
+        ofDigit = Math.min(ofDigit, own.distance(d, cell, undefined, cell, within));
       if (ofDigit * ratio < ofLetter) return k;
     }
     return -1;

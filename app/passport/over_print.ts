@@ -15,6 +15,7 @@ import {
   PAPER_RANK,
   WINDOW_H,
   WINDOW_W,
+  nth,
   type CellJitter,
 } from './ocrb_classifier.ts';
 import { sample, sampleInside, type GrayImage } from './gray_image.ts';
@@ -105,6 +106,26 @@ export interface Trace {
   tone: number;
 }
 
+/** Each band row's two sample rows, in pitches up the column from the cell's centre. */
+const ROW_ABOVE = Float64Array.from(
+  { length: BAND_ROWS },
+  (_, r) => (r + 0.5 - BAND_ROWS / 2) * STEP - 0.25 * STEP,
+);
+const ROW_BELOW = Float64Array.from(
+  { length: BAND_ROWS },
+  (_, r) => (r + 0.5 - BAND_ROWS / 2) * STEP + 0.25 * STEP,
+);
+/** Image offsets of those sample rows along the axes of the cell being sampled. */
+const aboveX = new Float64Array(BAND_ROWS);
+const aboveY = new Float64Array(BAND_ROWS);
+const belowX = new Float64Array(BAND_ROWS);
+const belowY = new Float64Array(BAND_ROWS);
+
+/** Whether a sample at (x, y) lies where `sampleInside` may read it. */
+function inside(img: GrayImage, x: number, y: number): boolean {
+  return x >= 0 && y >= 0 && x < img.width - 1 && y < img.height - 1;
+}
+
 /** The band along `line` of the zone, paper 0 and ink 1, row by row. */
 export function sampleBand(
   img: GrayImage,
@@ -115,26 +136,41 @@ export function sampleBand(
   const centres = geom.centers[line]!;
   const axes = geom.axes[line]!;
   const q = 0.25 * STEP;
+  let axesOf = -1;
   for (let c = 0; c < BAND_COLUMNS; c++) {
     const u = -WINDOW_W / 2 + (c + 0.5) * STEP;
     const k = Math.min(ZONE_COLUMNS - 1, Math.max(0, Math.round(u)));
     const [cx, cy] = centres[k]!;
     const [ux, uy, vx, vy] = axes[k]!;
+    if (k !== axesOf) {
+      axesOf = k;
+      for (let r = 0; r < BAND_ROWS; r++) {
+        aboveX[r] = ROW_ABOVE[r]! * vx;
+        aboveY[r] = ROW_ABOVE[r]! * vy;
+        belowX[r] = ROW_BELOW[r]! * vx;
+        belowY[r] = ROW_BELOW[r]! * vy;
+      }
+    }
     const du = u - k;
     // The same 2 x 2 supersampling as a cut cell: the two columns of samples, then the two rows of each.
     const xl = cx + (du - q) * ux;
     const yl = cy + (du - q) * uy;
     const xr = cx + (du + q) * ux;
     const yr = cy + (du + q) * uy;
+    // The samples of a column lie on two straight lines, so their ends tell whether all lie inside.
+    const last = BAND_ROWS - 1;
+    const whole =
+      inside(img, xl + aboveX[0]!, yl + aboveY[0]!) &&
+      inside(img, xl + belowX[last]!, yl + belowY[last]!) &&
+      inside(img, xr + aboveX[0]!, yr + aboveY[0]!) &&
+      inside(img, xr + belowX[last]!, yr + belowY[last]!);
+    const at = whole ? sampleInside : bilinear;
     for (let r = 0; r < BAND_ROWS; r++) {
-      const v = (r + 0.5 - BAND_ROWS / 2) * STEP;
-      const vt = v - q;
-      const vb = v + q;
       const sum =
-        bilinear(img, xl + vt * vx, yl + vt * vy) +
-        bilinear(img, xr + vt * vx, yr + vt * vy) +
-        bilinear(img, xl + vb * vx, yl + vb * vy) +
-        bilinear(img, xr + vb * vx, yr + vb * vy);
+        at(img, xl + aboveX[r]!, yl + aboveY[r]!) +
+        at(img, xr + aboveX[r]!, yr + aboveY[r]!) +
+        at(img, xl + belowX[r]!, yl + belowY[r]!) +
+        at(img, xr + belowX[r]!, yr + belowY[r]!);
       band[r * BAND_COLUMNS + c] = sum / 4;
     }
   }
@@ -144,41 +180,12 @@ export function sampleBand(
 
 /** A bilinear sample, clamped to the image's edges only where it must be. */
 function bilinear(img: GrayImage, x: number, y: number): number {
-  return x >= 0 && y >= 0 && x < img.width - 1 && y < img.height - 1
-    ? sampleInside(img, x, y)
-    : sample(img, x, y);
+  return inside(img, x, y) ? sampleInside(img, x, y) : sample(img, x, y);
 }
 
 /** One cell's window of the band, sorted for its paper and ink levels. */
 const block = new Float32Array(BAND_ROWS * BAND_COLUMNS);
 const levels = new Float32Array(2 * ZONE_COLUMNS);
-
-/**
- * The value that would stand at `rank` were the first `n` of `values`
- * sorted, found without sorting them all; `values` is reordered.
- */
-function nth(values: Float32Array, n: number, rank: number): number {
-  let lo = 0;
-  let hi = n - 1;
-  while (lo < hi) {
-    const pivot = values[(lo + hi) >> 1]!;
-    let i = lo;
-    let j = hi;
-    while (i <= j) {
-      while (values[i]! < pivot) i++;
-      while (values[j]! > pivot) j--;
-      if (i <= j) {
-        const t = values[i]!;
-        values[i++] = values[j]!;
-        values[j--] = t;
-      }
-    }
-    if (rank <= j) hi = j;
-    else if (rank >= i) lo = i;
-    else break;
-  }
-  return values[rank]!;
-}
 
 /**
  * Paper to 0 and ink to 1, cell by cell, as a cut cell is stretched, from

@@ -21,8 +21,21 @@ const REACH = 1;
  * never add it, so ink seen under it is ink, and paper seen there tells
  * nothing.
  */
-export function glyphDistance(a: Float32Array, b: Float32Array, hidden?: Uint8Array): number {
-  return leastAtOffset(a, b, hidden, false);
+export function glyphDistance(
+  a: Float32Array,
+  b: Float32Array,
+  hidden?: Uint8Array,
+  beyond = Infinity,
+): number {
+  return leastAtOffset(a, b, hidden, false, beyond);
+}
+
+/**
+ * The least sum of squares that lies surely at `beyond` or further as a
+ * distance, rounding included: a sum no smaller tells all that is asked.
+ */
+function sumBeyond(beyond: number): number {
+  return beyond === Infinity ? Infinity : beyond * beyond * CELL_SIZE * (1 + 1e-9);
 }
 
 /**
@@ -30,14 +43,18 @@ export function glyphDistance(a: Float32Array, b: Float32Array, hidden?: Uint8Ar
  * REACH pixels that leaves the least: every difference, or with `inkOnly`
  * only the ink of `a` darker than INK_SEEN by how much darker it is than
  * `b`; with `hidden`, a pixel where `a` shows less ink than `b` is left out.
+ * Infinity where every offset leaves `beyond` or more, whose sums it then
+ * stops adding up early.
  */
 function leastAtOffset(
   a: Float32Array,
   b: Float32Array,
   hidden: Uint8Array | undefined,
   inkOnly: boolean,
+  beyond = Infinity,
 ): number {
-  let least = Infinity;
+  const cap = sumBeyond(beyond);
+  let least = cap;
   for (let dy = -REACH; dy <= REACH; dy++) {
     for (let dx = -REACH; dx <= REACH; dx++) {
       let sum = 0;
@@ -54,7 +71,7 @@ function leastAtOffset(
       if (sum < least) least = sum;
     }
   }
-  return Math.sqrt(least / CELL_SIZE);
+  return least < cap ? Math.sqrt(least / CELL_SIZE) : Infinity;
 }
 
 /** The sure cells of one zone, by character. */
@@ -77,12 +94,18 @@ export class OwnGlyphs {
   /**
    * The distance of `cell` (over the pixels `hidden` leaves 0, when given)
    * to the nearest sure cell of `char` other than `except`; Infinity where
-   * there is none.
+   * there is none, or where every one lies at `beyond` or further.
    */
-  distance(char: string, cell: Float32Array, hidden?: Uint8Array, except?: Float32Array): number {
+  distance(
+    char: string,
+    cell: Float32Array,
+    hidden?: Uint8Array,
+    except?: Float32Array,
+    beyond = Infinity,
+  ): number {
     let least = Infinity;
     for (const own of this._byClass[ZONE_ALPHABET.indexOf(char)] ?? [])
-      if (own !== except) least = Math.min(least, glyphDistance(cell, own, hidden));
+      if (own !== except) least = Math.min(least, glyphDistance(cell, own, hidden, beyond));
     return least;
   }
 }
