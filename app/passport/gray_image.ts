@@ -40,12 +40,16 @@ export function grayFromRGBA(
 
 /**
  * Area-average reduction to `targetWidth` (never enlarges), in one pass over
- * the source: each row's pixels are summed bin by bin into whole-number
- * totals, and a band of rows becomes one output row.
+ * the source: each output pixel sums its own block of source pixels, a band
+ * of rows by a bin of columns, in whole numbers, and nothing is summed
+ * twice. The pixels go into `out` where it is given and large enough (a
+ * caller that reduces frame after frame keeps one: a fresh array of this
+ * size costs about as much as the pass that fills it).
  */
 export function downscale(
   img: GrayImage,
   targetWidth: number,
+  out?: Uint8Array,
 ): { image: GrayImage; scale: number } {
   if (img.width <= targetWidth) return { image: img, scale: 1 };
   const { width: sw, height: sh, data } = img;
@@ -60,32 +64,45 @@ export function downscale(
     colEnd[b] = x + 1;
     colCount[b]!++;
   }
-  const acc = new Uint32Array(w);
-  const out = new Uint8Array(w * h);
+  const pixels = out && out.length >= w * h ? out.subarray(0, w * h) : new Uint8Array(w * h);
   const sy = sh / h;
   let y = 0;
-  let rows = 0;
-  for (let yy = 0; yy < sh; yy++) {
-    const row = yy * sw;
-    let x = row;
-    for (let b = 0; b < w; b++) {
-      const end = row + colEnd[b]!;
-      let sum = 0;
-      for (; x < end; x++) sum += data[x]!;
-      acc[b]! += sum;
-    }
-    rows++;
-    if (yy + 1 >= Math.round((y + 1) * sy) || yy === sh - 1) {
-      const o = y * w;
+  // Output row y sums the source rows from `start` up to round((y + 1) * sy),
+  // at least one; a frame reduced by less than half gives bands of one or two
+  // rows, summed without an inner loop.
+  for (let start = 0; y < h && start < sh; y++) {
+    const end = Math.min(sh, Math.max(start + 1, Math.round((y + 1) * sy)));
+    const rows = end - start;
+    const o = y * w;
+    const first = start * sw;
+    let x = 0;
+    if (rows === 1) {
       for (let b = 0; b < w; b++) {
-        out[o + b] = acc[b]! / (colCount[b]! * rows);
-        acc[b] = 0;
+        let sum = 0;
+        for (const e = colEnd[b]!; x < e; x++) sum += data[first + x]!;
+        pixels[o + b] = sum / colCount[b]!;
       }
-      rows = 0;
-      if (++y >= h) break;
+    } else if (rows === 2) {
+      const second = first + sw;
+      for (let b = 0; b < w; b++) {
+        let sum = 0;
+        for (const e = colEnd[b]!; x < e; x++) sum += data[first + x]! + data[second + x]!;
+        pixels[o + b] = sum / (colCount[b]! * 2);
+      }
+    } else {
+      const past = end * sw;
+      for (let b = 0; b < w; b++) {
+        let sum = 0;
+        for (const e = colEnd[b]!; x < e; x++)
+          for (let i = first + x; i < past; i += sw) sum += data[i]!;
+        pixels[o + b] = sum / (colCount[b]! * rows);
+      }
     }
+    start = end;
   }
-  return { image: { width: w, height: h, data: out }, scale };
+  // Rows no band reached stay black, as in a fresh array.
+  pixels.fill(0, y * w);
+  return { image: { width: w, height: h, data: pixels }, scale };
 }
 
 /** Bilinear sample at a real position; outside the image the nearest edge pixel. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GrayImage } from './gray_image.ts';
-import { ZONE_COLUMNS, findZone } from './zone_finder.ts';
+import { ZONE_COLUMNS, binarize, findZone, summedArea } from './zone_finder.ts';
 
 interface Scene {
   width: number;
@@ -229,5 +229,47 @@ describe('findZone', () => {
         (_, i) => [i % 2, i >> 1] as [number, number],
       );
     expect(findZone(scene(s).image)).toBeNull();
+  });
+});
+
+describe('binarize', () => {
+  /** Ink pixel by pixel: the surround summed pixel by pixel, its mean kept in single precision. */
+  function inkByHand(img: GrayImage, radius: number, k: number, floor: number): Uint8Array {
+    const out = new Uint8Array(img.width * img.height);
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) {
+        let sum = 0;
+        let n = 0;
+        for (let yy = Math.max(0, y - radius); yy <= Math.min(img.height - 1, y + radius); yy++)
+          for (let xx = Math.max(0, x - radius); xx <= Math.min(img.width - 1, x + radius); xx++) {
+            sum += img.data[yy * img.width + xx]!;
+            n++;
+          }
+        const mean = Math.fround(sum / n);
+        const v = img.data[y * img.width + x]!;
+        out[y * img.width + x] = v < mean * (1 - k) && mean - v > floor ? 1 : 0;
+      }
+    }
+    return out;
+  }
+
+  it.each([
+    ['wider and taller than the surround', 53, 31],
+    ['narrower than the surround', 6, 40],
+    ['lower than the surround', 40, 5],
+  ])('cuts as the mean of each surround tells in a picture %s', (_name, width, height) => {
+    // Tones in a narrow range, so that many pixels lie at or about the floor under their mean.
+    let s = 11;
+    const data = Uint8Array.from({ length: width * height }, () => {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      return 100 + (s >>> 27);
+    });
+    const img = { width, height, data };
+    const table = summedArea(img);
+    for (const k of [0.12, 0.06, 0.09]) {
+      const want = inkByHand(img, 4, k, 10);
+      expect(want.includes(1)).toBe(true);
+      expect([...binarize(img, table, 4, k, 10)]).toEqual([...want]);
+    }
   });
 });

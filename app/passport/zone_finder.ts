@@ -39,26 +39,94 @@ export interface Blob {
 }
 
 /**
- * The mean of each pixel's surround, a square of 2 * radius + 1 (cut at the
- * image's edges), from a summed-area table: computed once, it serves every
- * ink cut of the image.
+ * Working arrays kept from one search to the next: a fresh typed array of a
+ * megabyte or so costs the allocator's zeroed pages, about as much time as
+ * the pass that fills it, and a frame needs several. Each is at least as
+ * long as needed and only its start is used.
  */
-export function localMeans(img: GrayImage, radius: number): Float32Array {
+export interface WorkArrays {
+  gray: Uint8Array;
+  integral: Int32Array;
+  bin: Uint8Array;
+}
+
+/** `a` where it holds `n` entries, else a new one of that length. */
+function grown<T extends Uint8Array | Int32Array>(a: T, n: number): T {
+  return a.length >= n ? a : new (a.constructor as new (n: number) => T)(n);
+}
+
+/**
+ * The zone search's own working arrays. A search runs from start to end
+ * without yielding, so no two searches ever use them at once.
+ */
+const finderWork: WorkArrays = {
+  gray: new Uint8Array(0),
+  integral: new Int32Array(0),
+  bin: new Uint8Array(0),
+};
+
+/**
+ * The summed-area table of an image, (width + 1) entries a row: entry
+ * (y, x) holds the sum of the pixels above and left of pixel (y, x). Taken
+ * once, it gives every ink cut of the image the sum of any pixel's surround
+ * in four reads. It goes into `work` where it is given, replaced by a larger
+ * array as needed.
+ */
+export function summedArea(img: GrayImage, work?: WorkArrays): Int32Array {
   const { width: w, height: h, data } = img;
   const stride = w + 1;
   // Sums stay below 2^31 for images of up to 8 million pixels.
-  const integral = new Int32Array(stride * (h + 1));
+  const integral = work
+    ? (work.integral = grown(work.integral, stride * (h + 1)))
+    : new Int32Array(stride * (h + 1));
+  // The first row and column of the table hold zeros: a reused table may
+  // hold another image's sums there.
+  integral.fill(0, 0, stride);
   for (let y = 0; y < h; y++) {
     let rowSum = 0;
     const src = y * w;
     const above = y * stride + 1;
     const here = (y + 1) * stride + 1;
+    integral[here - 1] = 0;
     for (let x = 0; x < w; x++) {
       rowSum += data[src + x]!;
       integral[here + x] = integral[above + x]! + rowSum;
     }
   }
-  const means = new Float32Array(w * h);
+  return integral;
+}
+
+/**
+ * Ink by a local-mean threshold over a window of about two glyphs, so that
+ * shading and glare across the page do not move the cut: darker than the
+ * mean of its surround (a square of 2 * radius + 1, cut at the image's
+ * edges, from the summed-area table `integral`) by a share `k` of it, and
+ * by a floor that noise seldom reaches. Returns 1 for ink.
+ *
+ * The mean is taken to single precision, as the cut has always been made
+ * against means so kept: a pixel lying exactly at the threshold stays on
+ * its side. Most pixels are paper, at most the floor darker than their
+ * mean; whole numbers tell those without a division (the surround's sum at
+ * most the pixel plus the floor times its area), and as single precision
+ * holds such a whole number exactly, rounding the mean never lifts one of
+ * them over the floor.
+ */
+export function binarize(
+  img: GrayImage,
+  integral: Int32Array,
+  radius: number,
+  k = 0.12,
+  minContrast = 10,
+  out: Uint8Array = new Uint8Array(img.width * img.height),
+): Uint8Array {
+  const { width: w, height: h, data } = img;
+  const stride = w + 1;
+  const keep = 1 - k;
+  // Away from the left and right edges a row's surrounds all have the same
+  // width: the middle of the row takes no clamping.
+  const inLeft = Math.min(radius, w);
+  const inRight = Math.max(inLeft, w - radius - 1);
+  const span = 2 * radius + 1;
   for (let y = 0; y < h; y++) {
     const y0 = y - radius < 0 ? 0 : y - radius;
     const y1 = y + radius + 1 > h ? h : y + radius + 1;
@@ -67,34 +135,26 @@ export function localMeans(img: GrayImage, radius: number): Float32Array {
     const dy = y1 - y0;
     const row = y * w;
     for (let x = 0; x < w; x++) {
+      if (x === inLeft) {
+        const area = dy * span;
+        for (let i = r1 + x - radius, j = r0 + x - radius; x < inRight; x++, i++, j++) {
+          const sum = integral[i + span]! - integral[j + span]! - integral[i]! + integral[j]!;
+          const v = data[row + x]!;
+          let ink = 0;
+          if (sum > (v + minContrast) * area) {
+            const mean = Math.fround(sum / area);
+            ink = v < mean * keep && mean - v > minContrast ? 1 : 0;
+          }
+          out[row + x] = ink;
+        }
+      }
       const x0 = x - radius < 0 ? 0 : x - radius;
       const x1 = x + radius + 1 > w ? w : x + radius + 1;
       const sum = integral[r1 + x1]! - integral[r0 + x1]! - integral[r1 + x0]! + integral[r0 + x0]!;
-      means[row + x] = sum / (dy * (x1 - x0));
+      const mean = Math.fround(sum / (dy * (x1 - x0)));
+      const v = data[row + x]!;
+      out[row + x] = v < mean * keep && mean - v > minContrast ? 1 : 0;
     }
-  }
-  return means;
-}
-
-/**
- * Ink by a local-mean threshold over a window of about two glyphs, so that
- * shading and glare across the page do not move the cut: darker than the
- * surround by a share `k` of it, and by a floor that noise seldom reaches.
- * Returns 1 for ink.
- */
-export function binarize(
-  img: GrayImage,
-  means: Float32Array,
-  k = 0.12,
-  minContrast = 10,
-  out: Uint8Array = new Uint8Array(img.width * img.height),
-): Uint8Array {
-  const data = img.data;
-  const keep = 1 - k;
-  for (let i = 0; i < data.length; i++) {
-    const v = data[i]!;
-    const mean = means[i]!;
-    out[i] = v < mean * keep && mean - v > minContrast ? 1 : 0;
   }
   return out;
 }
@@ -729,15 +789,24 @@ const FEWEST_IN_A_ROW = 12;
 
 /** The zone's cell grid in `img`, or null when no passport zone is seen. */
 export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometry | null {
-  const { image: small, scale } = downscale(img, options.workWidth ?? 800);
-  // The local means are the same for every cut: taken once, then reused.
-  const means = localMeans(small, Math.max(4, Math.round(small.width / 70)));
-  const bin = new Uint8Array(small.width * small.height);
+  const work = finderWork;
+  const workWidth = options.workWidth ?? 800;
+  if (img.width > workWidth) {
+    const h = Math.max(1, Math.round(img.height / (img.width / workWidth)));
+    work.gray = grown(work.gray, workWidth * h);
+  }
+  const { image: small, scale } = downscale(img, workWidth, work.gray);
+  // The surrounds' sums are the same for every cut: taken once, then reused.
+  const integral = summedArea(small, work);
+  const radius = Math.max(4, Math.round(small.width / 70));
+  const n = small.width * small.height;
+  const bin = (work.bin = grown(work.bin, n)).subarray(0, n);
   const shares = ([] as number[]).concat(options.inkShare ?? INK_SHARES);
   const rectify = options.rectify ?? true;
   let sawLine = false;
   for (const [i, share] of shares.entries()) {
-    const found = findInWorkImage(small, scale, share, means, bin, rectify, 0);
+    // Only the first cut can show a page turned on its side.
+    const found = findInWorkImage(small, scale, share, integral, radius, bin, rectify, 0, i === 0);
     if (!('turned' in found)) return found;
     if (i === 0 && found.turned) return null;
     sawLine ||= found.line;
@@ -748,7 +817,7 @@ export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometr
     // The wider try seeks a line cut along its length beside a whole one,
     // which an earlier cut has shown: a frame with no zone is spared it.
     if (i > 0 && !sawLine) break;
-    const found = findInWorkImage(small, scale, share, means, bin, rectify, gap);
+    const found = findInWorkImage(small, scale, share, integral, radius, bin, rectify, gap, false);
     if (!('turned' in found)) return found;
     sawLine ||= found.line;
   }
@@ -757,18 +826,22 @@ export function findZone(img: GrayImage, options: FindOptions = {}): ZoneGeometr
 
 /**
  * The zone seen with one cut, or else whether its blobs look like a page
- * turned on its side, and whether they make a row that can be a zone line.
+ * turned on its side (sought only where `askTurned`: chaining every blob
+ * again up the frame costs as much as the first chaining), and whether they
+ * make a row that can be a zone line.
  */
 function findInWorkImage(
   small: GrayImage,
   scale: number,
   inkShare: number,
-  means: Float32Array,
+  integral: Int32Array,
+  radius: number,
   bin: Uint8Array,
   rectify: boolean,
   joinGap: number,
+  askTurned: boolean,
 ): ZoneGeometry | { turned: boolean; line: boolean } {
-  binarize(small, means, inkShare, 10, bin);
+  binarize(small, integral, radius, inkShare, 10, bin);
   if (joinGap > 0) closeColumns(bin, small.width, small.height, joinGap);
   const maxH = small.height / 6;
   const blobs = findBlobs(bin, small.width, small.height).filter(
@@ -779,7 +852,9 @@ function findInWorkImage(
   const rows = zoneRows(blobs, chains);
   const notFound = () => ({
     turned:
-      longest(chains) < FEWEST_IN_A_ROW && pickZoneLines(zoneRows(blobs.map(transposed))) !== null,
+      askTurned &&
+      longest(chains) < FEWEST_IN_A_ROW &&
+      pickZoneLines(zoneRows(blobs.map(transposed))) !== null,
     line: rows.length > 0,
   });
   const pair = pickZoneLines(rows);
