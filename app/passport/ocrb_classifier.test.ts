@@ -8,6 +8,7 @@ import {
   POOLED_H,
   POOLED_W,
   ZONE_ALPHABET,
+  nth,
   poolCell,
   type StoredWeights,
 } from './ocrb_classifier.ts';
@@ -29,6 +30,24 @@ describe('the coarse copy of a cell', () => {
     expect(column(1)).toEqual(new Array(POOLED_H).fill(0));
     expect(column(6)).toEqual(new Array(POOLED_H).fill(0));
   });
+});
+
+describe('nth', () => {
+  it.each([
+    ['distinct values', [5, 3, 9, 1, 7, 2, 8]],
+    ['ties', [2, 2, 1, 2, 3, 1, 2, 2]],
+    ['one value', [4, 4, 4, 4, 4]],
+    ['values sorted already', [1, 2, 3, 4, 5, 6]],
+    ['values sorted backwards', [6, 5, 4, 3, 2, 1]],
+  ])(
+    'finds every rank of %s, one after another in the same array, as a sort does',
+    (_what, list) => {
+      const sorted = [...list].sort((a, b) => a - b);
+      const values = Float32Array.from(list);
+      for (const rank of [list.length - 2, 0, list.length - 1, 1, Math.floor(list.length / 2)])
+        expect(nth(values, values.length, rank)).toBe(sorted[rank]);
+    },
+  );
 });
 
 describe('OcrbClassifier.fromStored', () => {

@@ -85,6 +85,21 @@ describe('OwnGlyphs', () => {
     expect(own.count('I')).toBe(0);
     expect(own.distance('I', bar(7))).toBe(Infinity);
   });
+
+  it('gives the same distance below a bound, and none where every cell lies well beyond it', () => {
+    const own = new OwnGlyphs();
+    own.add('O', ring);
+    own.add('O', bar(12));
+    const exact = own.distance('O', bar(7));
+    expect(exact).toBeGreaterThan(0);
+    const within = (beyond: number) => own.distance('O', bar(7), undefined, undefined, beyond);
+    expect(within(exact * (1 + 1e-12))).toBe(exact);
+    expect(within(exact * 3)).toBe(exact);
+    // At the bound itself rounding decides nothing: the distance, or none.
+    expect([exact, Infinity]).toContain(within(exact));
+    expect(within(exact * 0.99)).toBe(Infinity);
+    expect(within(0)).toBe(Infinity);
+  });
 });
 
 describe('GlyphMeans', () => {

@@ -19,7 +19,7 @@ const REACH = 1;
  * With `hidden` (1 where a light line printed over `a` lies), such a pixel
  * counts only where `a` shows more ink than `b`: a line can erase ink but
  * never add it, so ink seen under it is ink, and paper seen there tells
- * nothing.
+ * nothing. A distance at `beyond` or further may be given as Infinity.
  */
 export function glyphDistance(
   a: Float32Array,
@@ -43,8 +43,8 @@ function sumBeyond(beyond: number): number {
  * REACH pixels that leaves the least: every difference, or with `inkOnly`
  * only the ink of `a` darker than INK_SEEN by how much darker it is than
  * `b`; with `hidden`, a pixel where `a` shows less ink than `b` is left out.
- * Infinity where every offset leaves `beyond` or more, whose sums it then
- * stops adding up early.
+ * Below `beyond` the distance is exact; at it or further it may be given as
+ * Infinity, for the sums stop adding up once they pass it.
  */
 function leastAtOffset(
   a: Float32Array,
@@ -94,7 +94,9 @@ export class OwnGlyphs {
   /**
    * The distance of `cell` (over the pixels `hidden` leaves 0, when given)
    * to the nearest sure cell of `char` other than `except`; Infinity where
-   * there is none, or where every one lies at `beyond` or further.
+   * there is none. A distance at `beyond` or further may be given as
+   * Infinity: a caller that asks only which cells lie nearer spares their
+   * sums.
    */
   distance(
     char: string,
