@@ -426,4 +426,6 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   maskedRatio: 1.5,
   inkBeyond: true,
   inkBeyondRatio: 2.5,
+  edgeLineGuard: true,
+  edgeLineRatio: 1.2,
 };

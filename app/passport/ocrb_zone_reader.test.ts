@@ -471,6 +471,18 @@ describe('OcrbZoneReader and the check digits', () => {
       unguarded: { faintLineGuard: false },
       wrong: 'P<ESPGARCTA<<ANA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
     },
+    {
+      // A line laid along the feet of line 1 covers the foot of the name's
+      // "I" whole and cuts no stroke, so it is not among the lines found;
+      // the "T" left is sure. Over the pixels the line leaves clear the cell
+      // lies nearer the mean "I" than the mean "T", and what tells them
+      // apart lies under the line.
+      what: 'an "I" whose foot a line along the feet of the glyphs erased',
+      image: () => overPrint(load('zone_number.png'), 45, 3.5, 190),
+      cell: 9,
+      unguarded: { edgeLineGuard: false },
+      wrong: 'P<ESPGARCTA<<ANA<<<<<<<<<<<<<<<<<<<<<<<<<<<<',
+    },
   ])('refuses $what', async ({ image, cell, unguarded, wrong }) => {
     const picture = image();
     const reading = await read(picture);

@@ -34,7 +34,14 @@ import {
 import type { GrayImage } from './gray_image.ts';
 import { chooseStateCode } from './issuer_codes.ts';
 import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
-import { findTraces, repairCell, sampleBand, underTraces, type Trace } from './over_print.ts';
+import {
+  endsIn,
+  findTraces,
+  repairCell,
+  sampleBand,
+  underTraces,
+  type Trace,
+} from './over_print.ts';
 import { FAINT_LINE, hiddenInkView } from './hidden_stroke.ts';
 import { GlyphMeans, OwnGlyphs, type StoredGlyphMeans } from './own_glyphs.ts';
 
@@ -229,6 +236,20 @@ export interface ZoneReaderOptions {
    */
   faintLineGuard?: boolean;
   /**
+   * Within the guard above, also check a cell read as one character where a
+   * light line runs along its stroke ends (the default): a line laid along
+   * the feet or the tops of the glyphs cuts no gap with ink on both sides,
+   * so it is not among the lines found, yet it can erase the foot of an "I"
+   * and leave a sure "T". Such a line shows its own tone over the ends it
+   * erased as over the paper, with ink on one side only. The cell is not
+   * sure where, over the pixels the line leaves clear, the mean glyph of
+   * another allowed character lies `edgeLineRatio` times nearer than its
+   * own, and the pixels telling the two apart lie mostly under the line.
+   */
+  edgeLineGuard?: boolean;
+  /** How many times nearer another character's mean glyph must lie for `edgeLineGuard` to refuse a cell. */
+  edgeLineRatio?: number;
+  /**
    * Where the check digits leave line 2 refused, compare each doubtful
    * checked cell with the zone's own cells the reader is sure of (the
    * default): a reading is set aside when the cell lies `ownGlyphRatio`
@@ -317,6 +338,7 @@ const GATES = {
   ownGlyphRatio: 1.5,
   maskedRatio: 1.5,
   inkBeyondRatio: 2.5,
+  edgeLineRatio: 1.2,
 };
 
 /** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
@@ -434,9 +456,13 @@ export class OcrbZoneReader {
   private readonly _underLine = new Uint8Array(CELL_SIZE);
   /** The pixels of a cell that any line found over its line of the zone covers. */
   private readonly _crossed = new Uint8Array(CELL_SIZE);
+  /** The pixels of a cell under very light lines found along the stroke ends of its line. */
+  private readonly _edgeUnder = new Uint8Array(CELL_SIZE);
   private readonly _view = new Float32Array(CELL_SIZE);
   /** The light lines found over each line of the zone being read, sought when first needed. */
   private _traces: (Trace[] | null)[] = [null, null];
+  /** The light lines along the stroke ends of each line of the zone, found with `_traces`. */
+  private _edges: Trace[][] = [[], []];
   /**
    * The cells taken as sure, for the check against light lines printed over
    * them: cell index, class and, for a checked cell's option, its weight
@@ -864,8 +890,38 @@ export class OcrbZoneReader {
         printed && (doubted || (traces.length > 0 && underTraces(traces, k, this._crossed) > 0));
       if (hidden && hiddenInkView(this._cells[i]!, this._repaired, under) > 0 && changed())
         return { cell: i, why: 'may hide a stroke under a printed line' };
+      if (w < 0 && this._endsHide(this._cells[i]!, line, k, c, ok))
+        return { cell: i, why: 'may hide a stroke under a printed line' };
     }
     return null;
+  }
+
+  /**
+   * Whether cell k of `line` (cut as `cell`), read as class c among `ok`,
+   * may be another character whose telling strokes a light line laid along
+   * the stroke ends of its line erased: another allowed mean glyph lies
+   * `edgeLineRatio` times nearer over the pixels the line leaves clear, and
+   * too few of the pixels telling the two apart lie clear of it for the
+   * masked read to tell them. Such a line cuts no gap with ink on both
+   * sides, so the repair has nothing to fill, and the hidden-ink view would
+   * take its tone over the paper for a bar across every cell it crosses.
+   */
+  private _endsHide(cell: Float32Array, line: number, k: number, c: number, ok: Uint8Array) {
+    const means = this.means;
+    if (!means || !this._alongStrokeEnds(line, k)) return false;
+    return means.hides(cell, this._edgeUnder, c, ok, this._gates.edgeLineRatio);
+  }
+
+  /**
+   * Whether a line found along the stroke ends of `line` meets a stroke end
+   * of cell k, the pixels it covers there marked into `_edgeUnder`.
+   */
+  private _alongStrokeEnds(line: number, k: number): boolean {
+    if (!(this.options.edgeLineGuard ?? true) || !(this.options.hiddenStrokeGuard ?? true))
+      return false;
+    this._tracesOf(line);
+    const edges = this._edges[line]!;
+    return edges.length > 0 && endsIn(edges, k) && underTraces(edges, k, this._edgeUnder) > 0;
   }
 
   private _classify(cell: Float32Array, which: number, ok: Uint8Array): CellRead {
@@ -963,8 +1019,11 @@ export class OcrbZoneReader {
     this._doubted = true;
     if (!traces) {
       const t = this.options.onStep ? performance.now() : 0;
-      traces = findTraces(sampleBand(this._image!, this._geometry!, line));
+      const edges: Trace[] = [];
+      const band = sampleBand(this._image!, this._geometry!, line);
+      traces = findTraces(band, (this.options.edgeLineGuard ?? true) ? edges : undefined);
       this._traces[line] = traces;
+      this._edges[line] = edges;
       this.options.onStep?.('shifted', performance.now() - t);
     }
     return traces;

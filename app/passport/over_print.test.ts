@@ -63,6 +63,26 @@ describe('light lines printed over the zone', () => {
     expect(findTraces(sampleBand(image, zone, 1))).toEqual([]);
   });
 
+  it('finds a line along the feet of the glyphs apart from the lines that cut them', () => {
+    const plain = load();
+    const zone = findZone(plain)!;
+    const edges: ReturnType<typeof findTraces> = [];
+    expect(findTraces(sampleBand(plain, zone, 0), edges)).toEqual([]);
+    expect(edges).toEqual([]);
+    // The line cutting the strokes is no stroke ends' line.
+    expect(findTraces(sampleBand(printed(), zone, 0), edges).length).toBeGreaterThan(0);
+    expect(edges).toEqual([]);
+    // Over the feet: it erases their ends and cuts no gap.
+    const image = overPrint(load(), 45, 3.5, 190);
+    expect(findTraces(sampleBand(image, zone, 0), edges)).toEqual([]);
+    expect(edges.length).toBe(1);
+    const [, cy] = zone.centers[0]![10]!;
+    const row = (45 - cy) / (zone.pitch * 0.075) + 15.5;
+    const rows = [...edges[0]!.rows].filter((r) => !Number.isNaN(r));
+    expect(rows.length).toBeGreaterThan(100);
+    expect(rows.filter((r) => Math.abs(r - row) <= 1.5).length / rows.length).toBeGreaterThan(0.8);
+  });
+
   it('fills only what was ink, and lightens nothing', () => {
     const { traces, cut: cutOf, before: beforeOf } = cellsOf();
     const repaired = new Float32Array(CELL_SIZE);

@@ -104,6 +104,8 @@ export interface Trace {
   rows: Float32Array;
   /** The trace's own level over paper, as a band pixel (paper 0, ink 1). */
   tone: number;
+  /** For a line along the stroke ends, 1 in each band column where it meets one. */
+  ends?: Uint8Array;
 }
 
 /** Each band row's two sample rows, in pitches up the column from the cell's centre. */
@@ -317,9 +319,10 @@ function align(first: number, last: number): void {
 /**
  * The traces along `line`: runs of a path that moves at most one row per
  * column, found best first, each taken out of the evidence before the next
- * is sought.
+ * is sought. Into `edges`, where given, the runs that cut no strokes but
+ * run along their ends (see `edgeCutsAlong`).
  */
-export function findTraces(band: Float32Array): Trace[] {
+export function findTraces(band: Float32Array, edges?: Trace[]): Trace[] {
   evidence(band);
   const traces: Trace[] = [];
   // Taking a run out changes the best runs from its first column on only.
@@ -363,7 +366,8 @@ export function findTraces(band: Float32Array): Trace[] {
     let overPaper = 0;
     for (let x = start; x <= end; x++) overPaper += ridge[x * BAND_ROWS + path[x]!]!;
     if (overPaper < length * MIN_PAPER) continue;
-    if (cutsAlong(path, start, end) < MIN_CUTS) continue;
+    const cuts = cutsAlong(path, start, end);
+    if (cuts < MIN_CUTS && !edges) continue;
     const rows = new Float32Array(BAND_COLUMNS).fill(NaN);
     const tones: number[] = [];
     for (let x = start; x <= end; x++) {
@@ -371,9 +375,57 @@ export function findTraces(band: Float32Array): Trace[] {
       if (ridge[x * BAND_ROWS + path[x]!]) tones.push(band[path[x]! * BAND_COLUMNS + x]!);
     }
     tones.sort((a, b) => a - b);
-    traces.push({ rows, tone: tones[Math.floor(tones.length / 2)] ?? TONE_MAX });
+    const trace = { rows, tone: tones[Math.floor(tones.length / 2)] ?? TONE_MAX };
+    if (cuts >= MIN_CUTS) traces.push(trace);
+    else {
+      const ends = new Uint8Array(BAND_COLUMNS);
+      if (edgeCutsAlong(band, path, start, end, trace.tone, ends) >= MIN_CUTS)
+        edges!.push({ ...trace, ends });
+    }
   }
   return traces;
+}
+
+/** How far from a trace's own tone over paper its pixels over a stroke's end may lie. */
+const EDGE_TONE = 0.12;
+
+/**
+ * The stroke ends a run erased: its columns where it shows its own tone
+ * over paper (within EDGE_TONE) with ink within REACH rows on one side
+ * only, darker by CUT, and lighter paper on the other. A line laid along
+ * the tops or the feet of the glyphs cuts no gap with ink on both sides,
+ * and over paper it is a ridge like any other; where it meets a stroke it
+ * shows the same tone, an opaque line covering the stroke's end, with the
+ * rest of the stroke beyond it. The number of such columns, each marked in
+ * `ends`.
+ */
+function edgeCutsAlong(
+  band: Float32Array,
+  path: Int16Array,
+  start: number,
+  end: number,
+  tone: number,
+  ends: Uint8Array,
+): number {
+  let cuts = 0;
+  for (let t = start; t <= end; t++) {
+    const r = path[t]!;
+    if (r < REACH || r >= BAND_ROWS - REACH) continue;
+    const i = r * BAND_COLUMNS + t;
+    const v = band[i]!;
+    if (Math.abs(v - tone) > EDGE_TONE) continue;
+    const up = inkAcross(band, BAND_COLUMNS, i, -1, BAND_ROWS, r);
+    const down = inkAcross(band, BAND_COLUMNS, i, 1, BAND_ROWS, r);
+    if (up > 0 === down > 0) continue;
+    const dir = up > 0 ? -1 : 1;
+    const ink = band[i + dir * (up || down) * BAND_COLUMNS]!;
+    const paper = band[i - dir * REACH * BAND_COLUMNS]!;
+    if (ink >= v + CUT && paper < v) {
+      ends[t] = 1;
+      cuts++;
+    }
+  }
+  return cuts;
 }
 
 /**
@@ -521,4 +573,15 @@ export function underTraces(
     for (let at = 0; at < mask.length; at++)
       if (mask[at] && cell[at]! >= coverTone[at]! + OVER_INK) mask[at] = INK_SHOWN;
   return marked;
+}
+
+/** Whether one of `edges`, lines along the stroke ends, meets a stroke end within cell k's window. */
+export function endsIn(edges: Trace[], k: number): boolean {
+  const from = Math.max(0, Math.floor(cellColumn(k, 0)));
+  const to = Math.min(BAND_COLUMNS - 1, Math.ceil(cellColumn(k, CELL_W - 1)));
+  for (const { ends } of edges) {
+    if (!ends) continue;
+    for (let c = from; c <= to; c++) if (ends[c]) return true;
+  }
+  return false;
 }

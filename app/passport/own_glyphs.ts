@@ -189,16 +189,21 @@ export class GlyphMeans {
     });
   }
 
-  /** The distance of `cell` (`hidden` as glyphDistance takes it) to the nearest mean of class c, and which. */
+  /**
+   * The distance of `cell` (`hidden` as glyphDistance takes it) to the
+   * nearest mean of class c, and which; Infinity where every one lies at
+   * `beyond` or further.
+   */
   nearest(
     c: number,
     cell: Float32Array,
     hidden?: Uint8Array,
+    beyond = Infinity,
   ): { distance: number; glyph: Float32Array } {
     let distance = Infinity;
     let glyph = this._byClass[c]![0]!;
     for (const mean of this._byClass[c]!) {
-      const d = glyphDistance(cell, mean, hidden);
+      const d = glyphDistance(cell, mean, hidden, beyond);
       if (d < distance) [distance, glyph] = [d, mean];
     }
     return { distance, glyph };
@@ -270,6 +275,41 @@ export class GlyphMeans {
     let least = Infinity;
     for (const mean of this._byClass[c]!) least = Math.min(least, inkBeyond(cell, mean));
     return least;
+  }
+
+  /**
+   * Whether the pixels that `hidden` covers (1 under a line) may hide what
+   * tells `read` from another character of `ok`: over the pixels left
+   * clear, the nearest mean of that other character lies `ratio` times
+   * nearer than that of `read`, and too few of the pixels telling the two
+   * apart are seen (clear of the lines, or showing ink under them) for
+   * `read` to tell them. Ink a line erased is unknown, so what is seen
+   * speaks for the other character and what would speak for `read` is
+   * hidden.
+   */
+  hides(
+    cell: Float32Array,
+    hidden: Uint8Array,
+    read: number,
+    ok: Uint8Array,
+    ratio: number,
+  ): boolean {
+    const a = this.nearest(read, cell, hidden);
+    const within = a.distance / ratio;
+    for (let c = 0; c < this._byClass.length; c++) {
+      if (!ok[c] || c === read) continue;
+      const b = this.nearest(c, cell, hidden, within);
+      if (b.distance >= within) continue;
+      let telling = 0;
+      let under = 0;
+      for (let i = 0; i < CELL_SIZE; i++) {
+        if (Math.abs(a.glyph[i]! - b.glyph[i]!) <= TELLING) continue;
+        telling++;
+        if (hidden[i] && cell[i]! <= INK_SEEN) under++;
+      }
+      if (telling > 0 && under > (1 - MIN_SEEN) * telling) return true;
+    }
+    return false;
   }
 
   private _apart(
