@@ -409,20 +409,23 @@ function edgeCutsAlong(
 ): number {
   let cuts = 0;
   for (let t = start; t <= end; t++) {
-    const r = path[t]!;
-    if (r < REACH || r >= BAND_ROWS - REACH) continue;
-    const i = r * BAND_COLUMNS + t;
-    const v = band[i]!;
-    if (Math.abs(v - tone) > EDGE_TONE) continue;
-    const up = inkAcross(band, BAND_COLUMNS, i, -1, BAND_ROWS, r);
-    const down = inkAcross(band, BAND_COLUMNS, i, 1, BAND_ROWS, r);
-    if (up > 0 === down > 0) continue;
-    const dir = up > 0 ? -1 : 1;
-    const ink = band[i + dir * (up || down) * BAND_COLUMNS]!;
-    const paper = band[i - dir * REACH * BAND_COLUMNS]!;
-    if (ink >= v + CUT && paper < v) {
-      ends[t] = 1;
-      cuts++;
+    // The path keeps to one row of a line a few rows wide: the stroke may meet it a row off.
+    for (let r = path[t]! - 1; r <= path[t]! + 1; r++) {
+      if (r < REACH || r >= BAND_ROWS - REACH) continue;
+      const i = r * BAND_COLUMNS + t;
+      const v = band[i]!;
+      if (Math.abs(v - tone) > EDGE_TONE) continue;
+      const up = inkAcross(band, BAND_COLUMNS, i, -1, BAND_ROWS, r);
+      const down = inkAcross(band, BAND_COLUMNS, i, 1, BAND_ROWS, r);
+      if (up > 0 === down > 0) continue;
+      const dir = up > 0 ? -1 : 1;
+      const ink = band[i + dir * (up || down) * BAND_COLUMNS]!;
+      const paper = band[i - dir * REACH * BAND_COLUMNS]!;
+      if (ink >= v + CUT && paper < v) {
+        ends[t] = 1;
+        cuts++;
+        break;
+      }
     }
   }
   return cuts;

@@ -296,18 +296,23 @@ export class GlyphMeans {
   ): boolean {
     const a = this.nearest(read, cell, hidden);
     const within = a.distance / ratio;
-    for (let c = 0; c < this._byClass.length; c++) {
-      if (!ok[c] || c === read) continue;
-      const b = this.nearest(c, cell, hidden, within);
-      if (b.distance >= within) continue;
+    const hides = (glyph: Float32Array) => {
       let telling = 0;
       let under = 0;
       for (let i = 0; i < CELL_SIZE; i++) {
-        if (Math.abs(a.glyph[i]! - b.glyph[i]!) <= TELLING) continue;
+        if (Math.abs(a.glyph[i]! - glyph[i]!) <= TELLING) continue;
         telling++;
         if (hidden[i] && cell[i]! <= INK_SEEN) under++;
       }
-      if (telling > 0 && under > (1 - MIN_SEEN) * telling) return true;
+      return telling > 0 && under > (1 - MIN_SEEN) * telling;
+    };
+    for (let c = 0; c < this._byClass.length; c++) {
+      if (!ok[c] || c === read) continue;
+      // The telling pixels do not move with the offset: a character none of
+      // whose means the lines hide from `read` is passed over unmeasured.
+      if (!this._byClass[c]!.some(hides)) continue;
+      const b = this.nearest(c, cell, hidden, within);
+      if (b.distance < within && hides(b.glyph)) return true;
     }
     return false;
   }
