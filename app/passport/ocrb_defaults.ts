@@ -394,6 +394,37 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * another cell unsure; the rest lay less than 1.5 times nearer one mean
  * than the next, or too few of their telling pixels were clear, the
  * erased stroke being the very one that tells.
+ *
+ * A line along the stroke ends (`edgeLineGuard`): a light line laid along
+ * the feet or the tops of a line of glyphs cuts no gap with ink on both
+ * sides, so the search never took it for a line printed over the zone,
+ * and a level line 3.5 pixels wide over the feet of the test zone left its
+ * "I" a sure "T" ("GARCTA"). Over paper it is a ridge like any other line,
+ * and where it meets a stroke it shows the same tone with the rest of the
+ * stroke beyond it; such a run, found with the others, is kept apart, for
+ * this check only. A cell read as one character where it meets a stroke
+ * end is refused where, over the pixels the line leaves clear, another
+ * allowed character's mean glyph lies `edgeLineRatio` (1.2) times nearer
+ * than the read one's and under four in ten of the pixels telling the two
+ * apart are seen (the masked read's six in ten, turned round). Nothing of
+ * the cell is filled: the hidden-ink view would take the line's tone over
+ * the paper for a bar across every cell, and a "P" with such a foot reads
+ * another letter. On our own seeds 4001 and 4101 (12 pages of every
+ * upright variant and 48 of combo and security-over, both roads) it
+ * checked 1,760 cells, all right, and refused none; the nearest a right
+ * cell came was another character 1.1 times nearer (with every character
+ * allowed), and on seed 6901, which it was never tuned on, none of 769
+ * had another character's mean even as near. Over the test zone (9,110 drawings of a level line of
+ * 1 to 4 pixels and tones 150 to 230 at every row of both text lines, a
+ * steep one of 45 to 85 degrees, or both), it refused 9 of the 32 wrong
+ * records and no right one; of 12,000 drawings of a steep line along a
+ * name letter's strokes with or without a level line, 20 of 110 and no
+ * right one. The "T"s it refused lay 1.26 to 1.43 times nearer the mean
+ * "I". A line too light to be found over paper (tone 230 on paper of some
+ * 240) is not checked, and reads "T" still. Pages of those seeds and of
+ * 6901 read as before on every variant and road. It costs a frame 0.02 ms
+ * at the median and 0.2 ms on average, most on security pages, whose
+ * print beneath the zone runs along the feet of many glyphs.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
