@@ -24,28 +24,37 @@ const HIDDEN_TO = 0.3;
  */
 const FAINT_FROM = 0.05;
 /**
- * The lines under which FAINT_FROM holds: those lighter than this over
- * paper, which the common stretch above sees as a quarter of ink at most.
- * Under darker lines the common stretch already counts them.
+ * The lines under which the stretch starts lower: those lighter than this
+ * over paper, whose own tone the common stretch would see as under half of
+ * ink. Under such a line the stretch starts half its span below the line's
+ * tone, but not under FAINT_FROM: the line's own tone, which is what a
+ * stroke it erased shows, counts as half of ink from a tone of 0.15 up,
+ * more under darker lines, and less only under the lightest, so that no
+ * darker line is seen as less ink than a lighter one. With FAINT_FROM for
+ * lines under 0.15 alone, a line of 0.152 over the feet of a name was seen
+ * as a quarter of ink, and the "I" whose foot it erased read a sure "T".
  */
-export const FAINT_LINE = 0.15;
+export const FAINT_LINE = 0.2;
+
+/** Where the stretch starts under a found line of `tone` over paper lighter than FAINT_LINE. */
+export function faintFrom(tone: number): number {
+  return Math.min(HIDDEN_FROM, Math.max(FAINT_FROM, tone - (HIDDEN_TO - HIDDEN_FROM) / 2));
+}
 
 /**
  * `cell` with every light pixel taken as ink hidden under a printed line,
  * into `out`: levels from HIDDEN_FROM to HIDDEN_TO stretched to paper-to-ink,
  * darker ones to ink, lighter ones left as paper; no pixel made lighter.
+ * Where `from` is given and not 0, the stretch of that pixel starts there
+ * instead (`faintFrom` of the line over it), over the same span.
  * The number of pixels made darker.
  */
-export function hiddenInkView(
-  cell: Float32Array,
-  out: Float32Array,
-  underLine?: Uint8Array,
-): number {
+export function hiddenInkView(cell: Float32Array, out: Float32Array, from?: Float32Array): number {
   let changed = 0;
   for (let i = 0; i < CELL_SIZE; i++) {
     const v = cell[i]!;
-    const from = underLine?.[i] ? FAINT_FROM : HIDDEN_FROM;
-    const ink = Math.min(1, (v - from) / (HIDDEN_TO - HIDDEN_FROM));
+    const start = from?.[i] || HIDDEN_FROM;
+    const ink = Math.min(1, (v - start) / (HIDDEN_TO - HIDDEN_FROM));
     if (ink > v) {
       out[i] = ink;
       changed++;

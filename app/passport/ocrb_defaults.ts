@@ -281,6 +281,18 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * pages (a nationality letter refused; 48 pages of security-over and combo
  * as before). No wrong record on any.
  *
+ * Under found lines of 0.15 to 0.2 the stretch starts half its span under
+ * the line's tone, so that such a line's own tone counts as half of ink,
+ * as it does just under 0.15 and above 0.2: with the faint level for lines
+ * under 0.15 alone, a line of 0.152 laid along the feet of "BEATRIZ" on a
+ * page of seed 6701, which nobody had tuned on, left its "I" a sure "T",
+ * a wrong record on both roads (the zone cut in `zone_foot.png`). On 4001
+ * and 4101 (the sets above) and on seeds 5801, 6101, 6701 and 7301 (48
+ * pages of security-over and combo each), it refused that page and 3 right
+ * security-over pages of 312 (a "T", a filler and a "K", each a cell that
+ * ink hidden under such a line could make another character); every other
+ * variant and road read as before, with no wrong record.
+ *
  * The same view also reads (`hiddenInkRead`): a line can erase a stroke
  * but never add one, so where lines are found over the zone a cell of
  * line 1 that every rule above leaves unsure is read with its light pixels

@@ -490,4 +490,18 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(reading.refusal).toBe(`cell ${cell} may hide a stroke under a printed line`);
     expect((await read(picture, unguarded)).lines).toEqual([wrong, NUMBER_TRUTH[1]]);
   });
+
+  it('refuses an "I" whose foot a light line along the feet of a rendered page erased', async () => {
+    // Cut from a page of our own renderings: a wavy light line laid over the
+    // feet of "BEATRIZ" (0.152 of ink over paper, just darker than the lines
+    // the faint level served alone) leaves the "I" a sure "T".
+    const picture = load('zone_foot.png');
+    const reading = await read(picture);
+    expect(reading.lines).toBeNull();
+    expect(reading.refusal).toBe('cell 22 may hide a stroke under a printed line');
+    expect((await read(picture, { faintLineGuard: false })).lines).toEqual([
+      'P<CHEMUSTERMANN<<BEATRTZ<<<<<<<<<<<<<<<<<<<<',
+      'W2894292<4CHE9612143<26092891DS59MBIL<<<<<06',
+    ]);
+  });
 });

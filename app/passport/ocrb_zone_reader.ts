@@ -42,7 +42,7 @@ import {
   underTraces,
   type Trace,
 } from './over_print.ts';
-import { FAINT_LINE, hiddenInkView } from './hidden_stroke.ts';
+import { FAINT_LINE, faintFrom, hiddenInkView } from './hidden_stroke.ts';
 import { GlyphMeans, OwnGlyphs, type StoredGlyphMeans } from './own_glyphs.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -458,6 +458,8 @@ export class OcrbZoneReader {
   private readonly _crossed = new Uint8Array(CELL_SIZE);
   /** The pixels of a cell under very light lines found along the stroke ends of its line. */
   private readonly _edgeUnder = new Uint8Array(CELL_SIZE);
+  /** Where the hidden-ink view's stretch starts under very light lines over a cell (0 elsewhere). */
+  private readonly _faintFrom = new Float32Array(CELL_SIZE);
   private readonly _view = new Float32Array(CELL_SIZE);
   /** The light lines found over each line of the zone being read, sought when first needed. */
   private _traces: (Trace[] | null)[] = [null, null];
@@ -883,8 +885,8 @@ export class OcrbZoneReader {
         doubted &&
         w < 0 &&
         traces.length > 0 &&
-        underTraces(traces, k, this._underLine, FAINT_LINE) > 0
-          ? this._underLine
+        this._underFaintLines(traces, k)
+          ? this._faintFrom
           : undefined;
       const hidden =
         printed && (doubted || (traces.length > 0 && underTraces(traces, k, this._crossed) > 0));
@@ -922,6 +924,25 @@ export class OcrbZoneReader {
     this._tracesOf(line);
     const edges = this._edges[line]!;
     return edges.length > 0 && endsIn(edges, k) && underTraces(edges, k, this._edgeUnder) > 0;
+  }
+
+  /**
+   * Whether lines lighter than FAINT_LINE cover cell k, with where the
+   * hidden-ink view's stretch starts under them marked into `_faintFrom`:
+   * under two such lines, the lower start of the two.
+   */
+  private _underFaintLines(traces: Trace[], k: number): boolean {
+    const from = this._faintFrom;
+    from.fill(0);
+    let any = false;
+    for (const trace of traces) {
+      if (trace.tone >= FAINT_LINE || underTraces([trace], k, this._underLine) === 0) continue;
+      any = true;
+      const start = faintFrom(trace.tone);
+      for (let i = 0; i < CELL_SIZE; i++)
+        if (this._underLine[i] && (from[i] === 0 || start < from[i]!)) from[i] = start;
+    }
+    return any;
   }
 
   private _classify(cell: Float32Array, which: number, ok: Uint8Array): CellRead {
