@@ -213,6 +213,21 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(alone.refusal).toBe('cell 56 unsure');
   });
 
+  it('weighs the ink a light line may hide in a state code only against letters that keep it a code', async () => {
+    // Cut from a page of our own renderings with security print: light
+    // lines along the issuing state's "F" could hide the bottom bar of an
+    // "E", but "ERA" is no state's code, so the "F" is all a passport there
+    // can hold.
+    const picture = load('zone_state.png');
+    expect((await read(picture)).lines).toEqual([
+      'P<FRASILVA<<WOJCIECH<<<<<<<<<<<<<<<<<<<<<<<<',
+      '7J220905<6FRA8207159F2606118NZWUXM<<<<<<<<94',
+    ]);
+    const alone = await read(picture, { stateCodeChoice: false });
+    expect(alone.lines).toBeNull();
+    expect(alone.refusal).toBe('cell 2 may hide a stroke under a printed line');
+  });
+
   it('reads the sex as one of the characters that field holds', async () => {
     // Half of the nationality's "E" over the sex "F": as a letter of any kind
     // the cell reads "E", which no passport holds there.
@@ -489,6 +504,20 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(reading.lines).toBeNull();
     expect(reading.refusal).toBe(`cell ${cell} may hide a stroke under a printed line`);
     expect((await read(picture, unguarded)).lines).toEqual([wrong, NUMBER_TRUTH[1]]);
+  });
+
+  it('checks a cell that the second classifier confirmed for ink a light line may hide', async () => {
+    // Cut from a page of our own renderings: a light line runs along the leg
+    // of the "R" of "MARIE" and leaves a "P" whose lead falls short of the
+    // margins, which the second classifier confirms. With the ink under the
+    // line restored the cell reads "R".
+    const picture = load('zone_leg.png');
+    const reading = await read(picture);
+    expect(reading.lines).toBeNull();
+    expect(reading.refusal).toBe('cell 15 may hide a stroke under a printed line');
+    expect((await read(picture, { overPrintGuard: false })).lines?.[0]).toBe(
+      'P<INDJENSEN<<MAPIE<CLAIRE<<<<<<<<<<<<<<<<<<<',
+    );
   });
 
   it('refuses an "I" whose foot a light line along the feet of a rendered page erased', async () => {

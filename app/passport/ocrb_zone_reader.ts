@@ -32,7 +32,7 @@ import {
   type StoredWeights,
 } from './ocrb_classifier.ts';
 import type { GrayImage } from './gray_image.ts';
-import { chooseStateCode } from './issuer_codes.ts';
+import { chooseStateCode, isStateCodeField } from './issuer_codes.ts';
 import { ZONE_COLUMNS, findZone, type ZoneGeometry } from './zone_finder.ts';
 import {
   endsIn,
@@ -61,6 +61,8 @@ const DIGIT = mask(DIGITS);
 const DIGIT_OR_FILLER = mask(DIGITS + '<');
 /** The sex: "M", "F", or unspecified as a filler or an "X"; no other letter can stand there. */
 const SEX = mask('MFX<');
+/** The type of a document whose zone has two lines of 44: a passport or a visa. */
+const DOCUMENT_KIND = mask('PV');
 /** Each class's weight modulo 10 in a check digit. */
 const CLASS_WEIGHT = Uint8Array.from(ZONE_ALPHABET, (c) => weightClass(c));
 
@@ -461,6 +463,8 @@ export class OcrbZoneReader {
   /** Where the hidden-ink view's stretch starts under very light lines over a cell (0 elsewhere). */
   private readonly _faintFrom = new Float32Array(CELL_SIZE);
   private readonly _view = new Float32Array(CELL_SIZE);
+  /** The characters a state code cell may hold for the guard, given the code's other cells. */
+  private readonly _codeCells = new Uint8Array(CLASSES);
   /** The light lines found over each line of the zone being read, sought when first needed. */
   private _traces: (Trace[] | null)[] = [null, null];
   /** The light lines along the stroke ends of each line of the zone, found with `_traces`. */
@@ -658,7 +662,7 @@ export class OcrbZoneReader {
       (this.options.overPrintGuard ?? true)
     ) {
       const t = this.options.onStep ? performance.now() : 0;
-      const unsure = this._guardOverPrint(visa, this._doubted);
+      const unsure = this._guardOverPrint(visa, this._doubted, lines);
       this.options.onStep?.('shifted', performance.now() - t);
       if (unsure) why = `cell ${unsure.cell} ${unsure.why}`;
       else if (chosen && this._taken.some((x) => x.option && !x.option.sure))
@@ -854,7 +858,11 @@ export class OcrbZoneReader {
    * digits guard the rest, and there blurred and low-contrast strokes that
    * the wider checks thicken cost right pages.
    */
-  private _guardOverPrint(visa: boolean, doubted: boolean): { cell: number; why: string } | null {
+  private _guardOverPrint(
+    visa: boolean,
+    doubted: boolean,
+    lines: readonly string[],
+  ): { cell: number; why: string } | null {
     const printed =
       (this.options.hiddenStrokeGuard ?? true) &&
       this._tracesOf(0).length + this._tracesOf(1).length > 0;
@@ -865,7 +873,7 @@ export class OcrbZoneReader {
       if (masked) continue;
       const line = i < ZONE_COLUMNS ? 0 : 1;
       const k = i % ZONE_COLUMNS;
-      const ok = allowed(line, k, visa);
+      const ok = w < 0 ? this._mayHold(line, k, visa, lines, c) : allowed(line, k, visa);
       // Whether the cell read as `this._repaired` ends the reading; an option it no longer reads is unsure.
       const changed = () => {
         const r = this._classify(this._repaired, 0, ok);
@@ -896,6 +904,37 @@ export class OcrbZoneReader {
         return { cell: i, why: 'may hide a stroke under a printed line' };
     }
     return null;
+  }
+
+  /**
+   * The characters the guard weighs against class c read in cell k of
+   * `line`: those the cell allows, narrowed where the zone's rules leave
+   * fewer. The type can only be a passport's or a visa's, and a state code
+   * cell only a letter that, with the code's other cells as read, still
+   * makes a known code: any other would refuse the record anyway, so ink it
+   * may hide under a line changes nothing that could be accepted.
+   */
+  private _mayHold(
+    line: number,
+    k: number,
+    visa: boolean,
+    lines: readonly string[],
+    c: number,
+  ): Uint8Array {
+    const ok = allowed(line, k, visa);
+    if (!(this.options.stateCodeChoice ?? true)) return ok;
+    if (line === 0 && k === 0) return DOCUMENT_KIND;
+    if (!inStateCode(line, k)) return ok;
+    const start = line === 0 ? 2 : 10;
+    const field = lines[line]!.slice(start, start + 3);
+    const at = k - start;
+    const narrowed = this._codeCells;
+    narrowed.fill(0);
+    narrowed[c] = 1;
+    for (let o = 0; o < CLASSES; o++)
+      if (ok[o] && isStateCodeField(field.slice(0, at) + ZONE_ALPHABET[o] + field.slice(at + 1)))
+        narrowed[o] = 1;
+    return narrowed;
   }
 
   /**
@@ -1004,6 +1043,8 @@ export class OcrbZoneReader {
         else if (odd <= spare && this._confirmed(line, k, ok, best)) {
           // Reported as the reader's own lead over the views, which stays below the margin.
           if (over.lead < reading.margin) reading.margin = over.lead;
+          // Taken as sure as any other, so the guard against light lines over it checks it too.
+          this._taken.push({ i: line * 44 + k, c: best, w: -1 });
           return best;
         }
       }
