@@ -213,19 +213,34 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(alone.refusal).toBe('cell 56 unsure');
   });
 
-  it('weighs the ink a light line may hide in a state code only against letters that keep it a code', async () => {
-    // Cut from a page of our own renderings with security print: light
-    // lines along the issuing state's "F" could hide the bottom bar of an
-    // "E", but "ERA" is no state's code, so the "F" is all a passport there
-    // can hold.
-    const picture = load('zone_state.png');
-    expect((await read(picture)).lines).toEqual([
-      'P<FRASILVA<<WOJCIECH<<<<<<<<<<<<<<<<<<<<<<<<',
-      '7J220905<6FRA8207159F2606118NZWUXM<<<<<<<<94',
-    ]);
-    const alone = await read(picture, { stateCodeChoice: false });
+  // The restored reading of a cell that a light line crosses is weighed only
+  // among what a passport can hold there; without that narrowing it refuses.
+  it.each<[string, () => GrayImage, string[], string]>([
+    [
+      // Cut from a page of our own renderings with security print: light
+      // lines along the issuing state's "F" could hide the bottom bar of an
+      // "E", but "ERA" is no state's code.
+      'a state code among letters that keep it a code',
+      () => load('zone_state.png'),
+      [
+        'P<FRASILVA<<WOJCIECH<<<<<<<<<<<<<<<<<<<<<<<<',
+        '7J220905<6FRA8207159F2606118NZWUXM<<<<<<<<94',
+      ],
+      'cell 2 may hide a stroke under a printed line',
+    ],
+    [
+      // A grey line along the foot of line 1 could hide the lower bowl of a
+      // "B" under the "P", and no zone of two lines of 44 starts with a "B".
+      "the type among a passport's and a visa's",
+      () => overPrint(load('zone_number.png'), 45, 4, 200, 0.01),
+      NUMBER_TRUTH,
+      'cell 0 may hide a stroke under a printed line',
+    ],
+  ])('weighs the ink a light line may hide in %s', async (_, picture, truth, refusal) => {
+    expect((await read(picture())).lines).toEqual(truth);
+    const alone = await read(picture(), { stateCodeChoice: false });
     expect(alone.lines).toBeNull();
-    expect(alone.refusal).toBe('cell 2 may hide a stroke under a printed line');
+    expect(alone.refusal).toBe(refusal);
   });
 
   it('reads the sex as one of the characters that field holds', async () => {
