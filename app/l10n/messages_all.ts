@@ -1,3 +1,4 @@
+import { loadCode } from '../platform/load_code.ts';
 import type { MessageTable } from './l10n.ts';
 import { addLocale, MessageLookup, verifiedLocale } from './message_lookup.ts';
 import { startEnglish } from './messages_en_start.ts';
@@ -22,7 +23,7 @@ function _loadTable(name: string): Promise<void> {
   if (Object.hasOwn(_sources, name)) return Promise.resolve();
   let pending = _loading.get(name);
   if (!pending) {
-    pending = _loaders[name]!().then((table) => {
+    pending = loadCode(_loaders[name]!).then((table) => {
       _sources[name] = table;
     });
     // A failed load (the network gone) may be tried again.

@@ -2,6 +2,7 @@ import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { backDispatcher } from './back_dispatcher';
+import { loadCode } from './load_code';
 import { ErrorBoundary } from './error_boundary';
 import { RootNavigatorScope } from './navigator';
 import { S } from '../l10n/l10n';
@@ -218,10 +219,9 @@ let loadingFrames: Promise<void> | null = null;
 
 /** Loads the dialog and sheet frames; the open dialogs show once they are in. */
 export function preloadDialogFrames(): Promise<void> {
-  loadingFrames ??= Promise.all([
-    import('@mui/material/Dialog'),
-    import('@mui/material/Drawer'),
-  ]).then(
+  loadingFrames ??= loadCode(() =>
+    Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer')]),
+  ).then(
     ([dialog, drawer]) => {
       frames = { Dialog: dialog.default, Drawer: drawer.default };
       dialogStack.notifyListeners();

@@ -1,5 +1,6 @@
 import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { S } from '../l10n/l10n';
+import { loadCode } from './load_code';
 import type { RouteBuilder } from './navigator';
 
 /** Forgets each failed load, so that the next draw fetches the code again. */
@@ -34,7 +35,7 @@ export function lazyScreen<P extends object>(
   // The screen's texts come with its code: the first page is taken over before the English
   // table has loaded.
   const loadScreen = () =>
-    Promise.all([load(), S.loadEnglish()]).then(([module]) => {
+    Promise.all([loadCode(load), S.loadEnglish()]).then(([module]) => {
       const found = module[name];
       if (found === undefined || found === null) {
         throw new Error(`The screen ${name} is missing`);
