@@ -187,6 +187,29 @@ describe('OcrbZoneReader and the check digits', () => {
     ]);
   });
 
+  // Cut from pages of our own renderings: a number with the same letter twice
+  // at the weights 7 and 3 passes its check digits with both read as digits too.
+  it('refuses two "0"s read as "O" where the page holds no other "O" and its own "0"s look alike', async () => {
+    // A page at a lean: "4M8359003" reads "4M8359OO3", which adds 240 to the
+    // number's sum and the composite's.
+    const picture = load('zone_twins.png');
+    const reading = await read(picture);
+    expect(reading.lines).toBeNull();
+    expect(reading.refusal).toBe(
+      'cell 50 reads a letter the check digits cannot tell from a digit',
+    );
+    expect((await read(picture, { ownGlyphLetters: false })).lines?.[1]).toBe(
+      '4M8359OO30MEX7602285F3204142<<<<<<<<<<<<<<<8',
+    );
+  });
+
+  it('reads two "Z"s that lie far from the page\'s own "2"s', async () => {
+    expect((await read(load('zone_letters.png'))).lines).toEqual([
+      'P<ESPFERREIRA<DOS<SANTOS<<HANS<PETER<<<<<<<<',
+      'ZZ781758<2ESP4406127<3609286<<<<<<<<<<<<<<<4',
+    ]);
+  });
+
   it('sets aside an "S" for an "8" that light lines cut, by the ink no "S" has', async () => {
     // A page with light lines printed over its zone: the number's last "8"
     // lies within the margin of an "S", which weighs the same in the check

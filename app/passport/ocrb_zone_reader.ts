@@ -61,6 +61,20 @@ const DIGIT = mask(DIGITS);
 const DIGIT_OR_FILLER = mask(DIGITS + '<');
 /** The sex: "M", "F", or unspecified as a filler or an "X"; no other letter can stand there. */
 const SEX = mask('MFX<');
+/**
+ * Letters and the digit each is most easily taken for in OCR-B. "G" and "6"
+ * weigh alike, so the check digits never tell them apart and the lead guard
+ * judges them.
+ */
+const DIGIT_TWINS: readonly (readonly [string, string])[] = [
+  ['B', '8'],
+  ['D', '0'],
+  ['I', '1'],
+  ['O', '0'],
+  ['Q', '0'],
+  ['S', '5'],
+  ['Z', '2'],
+];
 /** The type of a document whose zone has two lines of 44: a passport or a visa. */
 const DOCUMENT_KIND = mask('PV');
 /** Each class's weight modulo 10 in a check digit. */
@@ -671,6 +685,11 @@ export class OcrbZoneReader {
     if (!why && chosen && 'line' in chosen) {
       const letter = this._letterNearerDigits(chosen.line, options, checked);
       if (letter >= 0) why = `cell ${44 + letter} reads a letter nearer the zone's own digits`;
+      else {
+        const twins = this._twinsUntold(chosen.line, visa);
+        if (twins >= 0)
+          why = `cell ${44 + twins} reads a letter the check digits cannot tell from a digit`;
+      }
     }
     this._image = null;
     this._geometry = null;
@@ -711,6 +730,50 @@ export class OcrbZoneReader {
       for (const d of DIGITS)
         ofDigit = Math.min(ofDigit, own.distance(d, cell, undefined, cell, within));
       if (ofDigit * ratio < ofLetter) return k;
+    }
+    return -1;
+  }
+
+  /**
+   * The first cell of a letter that a field of `line` with its own check
+   * digit holds more than once, where the field with some of those cells
+   * read as the digit the letter is most easily taken for passes every
+   * check digit too, and the zone's own glyphs do not speak for the letter;
+   * -1 where there is none. The same confusion twice over cancels out at
+   * the weights 7 and 3 ("O" for "0" adds 240), and the group's cells, alike
+   * whatever they are, cannot vouch for one another. A cell is the letter
+   * when it lies farther from the zone's sure cells of the digit than
+   * `ownGlyphRatio` times their own spread, or when a sure cell of the letter
+   * outside the group is nearer it by that ratio than the nearest sure cell
+   * of the digit. `_letterNearerDigits` must have filled the zone's own glyphs.
+   */
+  private _twinsUntold(line: string, visa: boolean): number {
+    if (!(this.options.ownGlyphLetters ?? true)) return -1;
+    const own = this._ownGlyphs;
+    const ratio = this._gates.ownGlyphRatio;
+    for (const [from, to] of visa
+      ? [[0, 8]]
+      : [
+          [0, 8],
+          [28, 41],
+        ]) {
+      for (const [letter, digit] of DIGIT_TWINS) {
+        const group: number[] = [];
+        for (let k = from!; k <= to!; k++) if (line[k] === letter) group.push(k);
+        if (group.length < 2) continue;
+        const options: CellOption[][] = Array.from(line, (char) => [{ char, sure: true }]);
+        for (const k of group) options[k]!.push({ char: digit, sure: true });
+        if ('line' in chooseLine2(options, visa)) continue;
+        const cells = group.map((k) => this._cells[ZONE_COLUMNS + k]!);
+        const spread = own.spread(digit);
+        for (const [n, cell] of cells.entries()) {
+          const ofDigit = own.distance(digit, cell);
+          // Farther from the page's own digits than they lie from one another: not that digit.
+          if (spread < Infinity && ofDigit > ratio * spread) continue;
+          const ofLetter = own.distance(letter, cell, undefined, cells);
+          if (ofLetter === Infinity || ofDigit * ratio < ofLetter) return group[n]!;
+        }
+      }
     }
     return -1;
   }

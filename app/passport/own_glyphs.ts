@@ -92,6 +92,18 @@ export class OwnGlyphs {
   }
 
   /**
+   * How far the sure cells of `char` lie from one another: the largest
+   * distance of one of them to the nearest other. Infinity with fewer than two.
+   */
+  spread(char: string): number {
+    const cells = this._byClass[ZONE_ALPHABET.indexOf(char)] ?? [];
+    if (cells.length < 2) return Infinity;
+    let widest = 0;
+    for (const cell of cells) widest = Math.max(widest, this.distance(char, cell, undefined, cell));
+    return widest;
+  }
+
+  /**
    * The distance of `cell` (over the pixels `hidden` leaves 0, when given)
    * to the nearest sure cell of `char` other than `except`; Infinity where
    * there is none. A distance at `beyond` or further may be given as
@@ -102,12 +114,13 @@ export class OwnGlyphs {
     char: string,
     cell: Float32Array,
     hidden?: Uint8Array,
-    except?: Float32Array,
+    except?: Float32Array | readonly Float32Array[],
     beyond = Infinity,
   ): number {
     let least = Infinity;
     for (const own of this._byClass[ZONE_ALPHABET.indexOf(char)] ?? [])
-      if (own !== except) least = Math.min(least, glyphDistance(cell, own, hidden, beyond));
+      if (Array.isArray(except) ? !except.includes(own) : own !== except)
+        least = Math.min(least, glyphDistance(cell, own, hidden, beyond));
     return least;
   }
 }
