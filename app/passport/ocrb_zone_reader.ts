@@ -75,6 +75,14 @@ const DIGIT_TWINS: readonly (readonly [string, string])[] = [
   ['S', '5'],
   ['Z', '2'],
 ];
+/**
+ * The fields of line 2 with a check digit of their own that may hold
+ * letters: the number, then a passport's optional data.
+ */
+const TWIN_FIELDS: readonly (readonly [number, number])[] = [
+  [0, 8],
+  [28, 41],
+];
 /** The type of a document whose zone has two lines of 44: a passport or a visa. */
 const DOCUMENT_KIND = mask('PV');
 /** Each class's weight modulo 10 in a check digit. */
@@ -751,15 +759,10 @@ export class OcrbZoneReader {
     if (!(this.options.ownGlyphLetters ?? true)) return -1;
     const own = this._ownGlyphs;
     const ratio = this._gates.ownGlyphRatio;
-    for (const [from, to] of visa
-      ? [[0, 8]]
-      : [
-          [0, 8],
-          [28, 41],
-        ]) {
+    for (const [from, to] of visa ? TWIN_FIELDS.slice(0, 1) : TWIN_FIELDS) {
       for (const [letter, digit] of DIGIT_TWINS) {
         const group: number[] = [];
-        for (let k = from!; k <= to!; k++) if (line[k] === letter) group.push(k);
+        for (let k = from; k <= to; k++) if (line[k] === letter) group.push(k);
         if (group.length < 2) continue;
         const options: CellOption[][] = Array.from(line, (char) => [{ char, sure: true }]);
         for (const k of group) options[k]!.push({ char: digit, sure: true });
