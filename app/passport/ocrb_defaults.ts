@@ -437,6 +437,26 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * 6901 read as before on every variant and road. It costs a frame 0.02 ms
  * at the median and 0.2 ms on average, most on security pages, whose
  * print beneath the zone runs along the feet of many glyphs.
+ *
+ * The cell's own ink against the guard's views (`guardInkBeyond`): the
+ * hidden-ink view takes every light pixel for ink a line over the zone may
+ * hide, and so takes the wavy lines and the microprint of a security print
+ * beneath the zone for strokes as well. A "Z" crossed by two such lines
+ * read "E", a "T" read "Y", and right pages were refused, though the
+ * cell's dark diagonal, or the ends of its bar, are ink no "E" or "Y" has.
+ * A line over the zone erases ink and adds none, so a character that the
+ * cell's dark ink rules out by the rule of `inkBeyond` (0.04 and
+ * `inkBeyondRatio` times the ink beyond the cell's reading) cannot be what
+ * such a line left of it. Where every character the view ranks above the
+ * cell's reading is ruled out so, the reading stands; one that is not
+ * ruled out still ends the reading, as an "R" whose leg a line erased
+ * still does against its "P". On seeds it was never tuned on (48 pages of
+ * each variant named, both roads; without it in brackets): security live
+ * 48 (47) on 6901, 48 (46) on 8901, 47 (45) on 9101 and 47 (46) on 9301,
+ * and by photo 46 (45) on 7401, 48 (46) on 8901 and 45 (42) on 9301; combo
+ * by photo 44 (43) on 7401 and 45 (44) on 8901; everything else as before
+ * there, on 9201 (security, security-over and combo) and on 12 pages of
+ * every variant of 9001. It read no page wrong that was refused before.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -458,6 +478,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   confirmOddView: true,
   overPrintGuard: true,
   hiddenStrokeGuard: true,
+  guardInkBeyond: true,
   faintLineGuard: true,
   guardEveryReading: true,
   ownGlyphs: true,

@@ -225,6 +225,21 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(without.refusal).toBe('cell 7 is unsure among characters that weigh alike');
   });
 
+  it('keeps a "Z" that the hidden-ink view reads as "E" by the ink no "E" has', async () => {
+    // A page with a security print under its zone: microprint and light
+    // wavy lines run under the glyphs. Taken for ink hidden by lines over
+    // the zone, the lines crossing the "Z" of "HERNANDEZ" read as the bars
+    // of an "E", but the cell's dark diagonal is ink no "E" has.
+    const image = load('zone_under.png');
+    expect((await read(image)).lines).toEqual([
+      'P<ITAHERNANDEZ<<JAKOB<<<<<<<<<<<<<<<<<<<<<<<',
+      '4M837340<5ITA6012100M2605155<<<<<<<<<<<<<<<8',
+    ]);
+    const without = await read(image, { guardInkBeyond: false });
+    expect(without.lines).toBeNull();
+    expect(without.refusal).toBe('cell 13 may hide a stroke under a printed line');
+  });
+
   it('reads a doubtful nationality letter when only one reading is a known code', async () => {
     // Half of the sex "F" over the nationality's "P": "ESP" or "ESF", and
     // only the first is a state's code.

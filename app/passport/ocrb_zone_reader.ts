@@ -242,6 +242,16 @@ export interface ZoneReaderOptions {
    */
   hiddenStrokeGuard?: boolean;
   /**
+   * Within the guard above, let a cell's reading stand against a character
+   * its repaired or hidden-ink view reads instead where the cell's dark ink
+   * rules that character out (the default): the ink it shows beyond that
+   * character's mean glyphs is at least 0.04 and `inkBeyondRatio` times the
+   * ink it shows beyond its reading's. A line over the zone erases ink and
+   * adds none, while the hidden-ink view also takes lines printed under the
+   * zone for strokes.
+   */
+  guardInkBeyond?: boolean;
+  /**
    * Run the guards above on every reading that would give its lines (the
    * default), not only on one where some cell was in doubt: lines over the
    * zone can turn a glyph into another read sure in every view, with no
@@ -944,7 +954,7 @@ export class OcrbZoneReader {
       const changed = () => {
         const r = this._classify(this._repaired, 0, ok);
         if (option && r.top[w] !== c) option.sure = false;
-        return w < 0 && r.best !== c;
+        return w < 0 && r.best !== c && this._inkAllowsAbove(this._cells[i]!, r, c, ok);
       };
       const traces = this._tracesOf(line);
       if (
@@ -970,6 +980,27 @@ export class OcrbZoneReader {
         return { cell: i, why: 'may hide a stroke under a printed line' };
     }
     return null;
+  }
+
+  /**
+   * Whether a character of `ok` that `r` ranks above class c could have
+   * printed the ink `cell` shows: one that the cell's dark ink rules out
+   * against c (the ink it shows beyond that character's mean glyphs is at
+   * least the floor and `inkBeyondRatio` times what it shows beyond c's)
+   * cannot be what a light line left. A view that takes every light pixel as
+   * ink takes a line printed under the zone for strokes too, and the
+   * character it then reads may lack ink the cell plainly shows: a line
+   * over the zone erases ink but adds none, so the cell's dark ink still
+   * holds against such a reading.
+   */
+  private _inkAllowsAbove(cell: Float32Array, r: CellRead, c: number, ok: Uint8Array): boolean {
+    const means = this.means;
+    if (!means || !(this.options.guardInkBeyond ?? true)) return true;
+    const ratio = this._gates.inkBeyondRatio;
+    const p = r.probs[c]!;
+    for (let o = 0; o < CLASSES; o++)
+      if (o !== c && ok[o] && r.probs[o]! > p && !means.inkRules(cell, c, o, ratio)) return true;
+    return false;
   }
 
   /**
