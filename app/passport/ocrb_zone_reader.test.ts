@@ -573,6 +573,20 @@ describe('OcrbZoneReader and the check digits', () => {
     );
   });
 
+  it('refuses an "N" whose diagonal a light line crossing the zone steeply erased', async () => {
+    // Cut from a page of our own renderings: a wavy light line printed over
+    // the zone crosses it at about 70 degrees, along the diagonal of the
+    // first "N" of "QUENTIN", which reads a sure "H". The traces' search
+    // follows a line only up to 45 degrees.
+    const picture = load('zone_steep.png');
+    const reading = await read(picture);
+    expect(reading.lines).toBeNull();
+    expect(reading.refusal).toBe('cell 19 may hide a stroke under a printed line');
+    expect((await read(picture, { steepLineGuard: false })).lines?.[0]).toBe(
+      'P<NLDKUZNETSOV<<QUEHTIN<<<<<<<<<<<<<<<<<<<<<',
+    );
+  });
+
   it('refuses an "I" whose foot a light line along the feet of a rendered page erased', async () => {
     // Cut from a page of our own renderings: a wavy light line laid over the
     // feet of "BEATRIZ" (0.152 of ink over paper, just darker than the lines

@@ -43,6 +43,7 @@ import {
   type Trace,
 } from './over_print.ts';
 import { FAINT_LINE, faintFrom, hiddenInkView } from './hidden_stroke.ts';
+import { findSteepLines, underSteepLines, type SteepLine } from './steep_lines.ts';
 import { GlyphMeans, OwnGlyphs, type StoredGlyphMeans } from './own_glyphs.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -281,6 +282,18 @@ export interface ZoneReaderOptions {
    * own, and the pixels telling the two apart lie mostly under the line.
    */
   edgeLineGuard?: boolean;
+  /**
+   * Within the guard above, also check a cell read as one character where a
+   * light line crosses it more steeply than the traces' search follows (the
+   * default): such a line can lie along a diagonal ("N" read "H") and the
+   * traces' search never sees it. The cell is not sure where, over the
+   * pixels the line leaves clear, the mean glyph of another allowed
+   * character lies `steepLineRatio` times nearer than its own, and the
+   * pixels telling the two apart lie mostly under the line.
+   */
+  steepLineGuard?: boolean;
+  /** How many times nearer another character's mean glyph must lie for `steepLineGuard` to refuse a cell. */
+  steepLineRatio?: number;
   /** How many times nearer another character's mean glyph must lie for `edgeLineGuard` to refuse a cell. */
   edgeLineRatio?: number;
   /**
@@ -373,6 +386,7 @@ const GATES = {
   maskedRatio: 1.5,
   inkBeyondRatio: 2.5,
   edgeLineRatio: 1.2,
+  steepLineRatio: 1.1,
 };
 
 /** The cell moved sideways by `dx` columns into `out`, its edge column repeated. */
@@ -501,6 +515,11 @@ export class OcrbZoneReader {
   private _traces: (Trace[] | null)[] = [null, null];
   /** The light lines along the stroke ends of each line of the zone, found with `_traces`. */
   private _edges: Trace[][] = [[], []];
+  /** The band each line's traces were sought in, and the steep crossings found in it when first needed. */
+  private _bands: (Float32Array | null)[] = [null, null];
+  private _steep: (SteepLine[] | null)[] = [null, null];
+  /** The pixels of a cell that the steep crossings cover. */
+  private readonly _steepUnder = new Uint8Array(CELL_SIZE);
   /**
    * The cells taken as sure, for the check against light lines printed over
    * them: cell index, class and, for a checked cell's option, its weight
@@ -618,6 +637,8 @@ export class OcrbZoneReader {
     this._image = img;
     this._geometry = geometry;
     this._traces = [null, null];
+    this._bands = [null, null];
+    this._steep = [null, null];
     this._taken.length = 0;
     this._doubted = false;
     const choice = this.options.checkDigitChoice ?? true;
@@ -712,6 +733,8 @@ export class OcrbZoneReader {
     this._image = null;
     this._geometry = null;
     this._traces = [null, null];
+    this._bands = [null, null];
+    this._steep = [null, null];
     if (why) return refuse(why);
     if (chosen) {
       if ('refusal' in chosen) return refuse(chosen.refusal);
@@ -978,6 +1001,8 @@ export class OcrbZoneReader {
         return { cell: i, why: 'may hide a stroke under a printed line' };
       if (w < 0 && this._endsHide(this._cells[i]!, line, k, c, ok))
         return { cell: i, why: 'may hide a stroke under a printed line' };
+      if (w < 0 && printed && this._steepHides(this._cells[i]!, line, k, c, ok))
+        return { cell: i, why: 'may hide a stroke under a printed line' };
     }
     return null;
   }
@@ -1060,6 +1085,26 @@ export class OcrbZoneReader {
     this._tracesOf(line);
     const edges = this._edges[line]!;
     return edges.length > 0 && endsIn(edges, k) && underTraces(edges, k, this._edgeUnder) > 0;
+  }
+
+  /**
+   * Whether cell k of `line` (cut as `cell`), read as class c among `ok`,
+   * may be another character whose telling strokes a light line crossing
+   * the line of the zone too steeply for the traces' search erased: over
+   * the pixels such lines leave clear, another allowed mean glyph lies
+   * `steepLineRatio` times nearer, and too few of the pixels telling the
+   * two apart lie clear for the cell to tell them. The crossings are sought
+   * in the band of the traces, only once a line was found over the zone.
+   */
+  private _steepHides(cell: Float32Array, line: number, k: number, c: number, ok: Uint8Array) {
+    const means = this.means;
+    if (!means || !(this.options.steepLineGuard ?? true)) return false;
+    this._tracesOf(line);
+    const band = this._bands[line];
+    if (!band) return false;
+    const steep = (this._steep[line] ??= findSteepLines(band));
+    if (steep.length === 0 || underSteepLines(steep, k, this._steepUnder) === 0) return false;
+    return means.hides(cell, this._steepUnder, c, ok, this._gates.steepLineRatio);
   }
 
   /**
@@ -1182,6 +1227,8 @@ export class OcrbZoneReader {
       const band = sampleBand(this._image!, this._geometry!, line);
       traces = findTraces(band, (this.options.edgeLineGuard ?? true) ? edges : undefined);
       this._traces[line] = traces;
+      this._bands[line] = band;
+      this._steep[line] = null;
       this._edges[line] = edges;
       this.options.onStep?.('shifted', performance.now() - t);
     }

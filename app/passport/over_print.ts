@@ -26,6 +26,7 @@ import { ZONE_COLUMNS, type ZoneGeometry } from './zone_finder.ts';
 const STEP = WINDOW_W / CELL_W;
 /** Band rows beyond a cell's window, above and below, so that a trace is seen over the paper around the line. */
 const MARGIN = 6;
+export const BAND_MARGIN = MARGIN;
 export const BAND_ROWS = CELL_H + 2 * MARGIN;
 /** Band columns from the left edge of the first cell's window to the right edge of the last. */
 export const BAND_COLUMNS = Math.ceil((ZONE_COLUMNS - 1 + WINDOW_W) / STEP);
@@ -479,7 +480,7 @@ function inkNear(cell: Float32Array, at: number, y: number): number {
 }
 
 /** Pixel column i of cell k's window (cut with `jitter`) as a band column. */
-function cellColumn(k: number, i: number, jitter?: CellJitter): number {
+export function cellColumn(k: number, i: number, jitter?: CellJitter): number {
   const scale = jitter?.scale ?? 1;
   const u = k + (jitter?.dx ?? 0) + scale * ((i + 0.5) / CELL_W - 0.5) * WINDOW_W;
   return (u + WINDOW_W / 2) / STEP - 0.5;

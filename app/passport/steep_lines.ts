@@ -1,0 +1,202 @@
+// Light lines printed over the zone that cross a line of it steeply. The
+// traces' search follows a line that moves at most one row a column, and a
+// security print's curves also cross the zone at their steepest, where one
+// can lie along a glyph's diagonal (the leg of an "R", the diagonal of an
+// "N") and erase it. Within one line of the zone such a crossing is short,
+// but it runs on over the paper above and below the glyphs, which the band
+// holds, and across it, column by column, it is darker than the paper on
+// both sides. The crossings are sought as straight lines over the band's
+// rows: a curve is nearly straight where it is steepest.
+import { CELL_H, CELL_W } from './ocrb_classifier.ts';
+import { BAND_COLUMNS, BAND_MARGIN, BAND_ROWS, cellColumn } from './over_print.ts';
+
+// Pixel levels of the band: paper 0, ink 1.
+/** A line's own tone over paper: lighter than ink, darker than paper. */
+const TONE_MIN = 0.05;
+const TONE_MAX = 0.5;
+/** Columns either side of a pixel where the paper beside a line is read. */
+const SIDE = 2;
+/** How much darker than both its sides a line over paper is. */
+const RIDGE = 0.06;
+/** What a pixel over plain paper costs, so that noise does not string into a line. */
+const BIAS = 0.4;
+/**
+ * What a crossing must show over the band's rows: on average this much of
+ * the evidence of a line a row, over the paper on this share of them, and
+ * over the paper both above and below the glyphs in this many rows each.
+ */
+const MIN_SCORE = 0;
+const MIN_PAPER = 0.5;
+const MIN_BESIDE = 3;
+/** What a pixel over ink costs: a crossing hides under the strokes it meets, and shows only beside them. */
+const INK_COST = 0;
+/** Rows where a crossing must lighten ink, as a line printed over the glyphs does and one under them never. */
+const MIN_CUTS = 2;
+/** A light gap cut into ink: ink within this many columns on both sides, darker than the gap by CUT. */
+const REACH = 3;
+const CUT = 0.2;
+const CUT_MAX = 0.6;
+const INK = 0.5;
+/** At most this many crossings a line of the zone. */
+const MAX_LINES = 64;
+/** Crossings whose columns lie this near in every row are one. */
+const SAME = 3;
+/** Columns either side of a crossing's centre that it may cover: a line some three pixels wide, blurred. */
+const HALF_WIDTH = 1;
+
+/** A steep crossing: its centre lies in band column `x0 + slope * row`. */
+export interface SteepLine {
+  x0: number;
+  slope: number;
+}
+
+const SIZE = BAND_ROWS * BAND_COLUMNS;
+/** Each pixel's evidence of a line across it, the best of it and its two neighbours in the row. */
+const evidence = new Float32Array(SIZE);
+const near = new Float32Array(SIZE);
+const isRidge = new Uint8Array(SIZE);
+/** Pixels where a line lightens ink: a light gap with ink on both sides of it in the row. */
+const isCut = new Uint8Array(SIZE);
+const nearCut = new Uint8Array(SIZE);
+const nearRidge = new Uint8Array(SIZE);
+/** The steepest crossing sought moves this many columns over the band's rows, either way. */
+const SHIFTS = BAND_ROWS - 1;
+
+function score(band: Float32Array): void {
+  for (let r = 0; r < BAND_ROWS; r++) {
+    const row = r * BAND_COLUMNS;
+    for (let c = 0; c < BAND_COLUMNS; c++) {
+      const i = row + c;
+      const v = band[i]!;
+      let e = INK_COST;
+      let ridge = 0;
+      if (v <= TONE_MAX) {
+        const a = c >= SIDE ? band[i - SIDE]! : 0;
+        const b = c + SIDE < BAND_COLUMNS ? band[i + SIDE]! : 0;
+        e = Math.max(-1, Math.min(1, (v - (a + b) / 2) / RIDGE)) - BIAS;
+        if (e > 0 && v >= TONE_MIN) ridge = 1;
+      }
+      evidence[i] = e;
+      isRidge[i] = ridge;
+      let cutHere = 0;
+      if (v >= TONE_MIN && v <= CUT_MAX) {
+        let left = 0;
+        let right = 0;
+        for (let t = 1; t <= REACH && c - t >= 0; t++)
+          if (band[i - t]! >= INK) {
+            left = band[i - t]!;
+            break;
+          }
+        for (let t = 1; t <= REACH && c + t < BAND_COLUMNS; t++)
+          if (band[i + t]! >= INK) {
+            right = band[i + t]!;
+            break;
+          }
+        if (left > 0 && right > 0 && Math.min(left, right) >= v + CUT) cutHere = 1;
+      }
+      isCut[i] = cutHere;
+    }
+    for (let c = 0; c < BAND_COLUMNS; c++) {
+      const i = row + c;
+      let e = evidence[i]!;
+      let ridge = isRidge[i]!;
+      if (c > 0 && evidence[i - 1]! > e) e = evidence[i - 1]!;
+      if (c + 1 < BAND_COLUMNS && evidence[i + 1]! > e) e = evidence[i + 1]!;
+      nearCut[i] =
+        isCut[i]! | (c > 0 ? isCut[i - 1]! : 0) | (c + 1 < BAND_COLUMNS ? isCut[i + 1]! : 0);
+      if (c > 0) ridge |= isRidge[i - 1]!;
+      if (c + 1 < BAND_COLUMNS) ridge |= isRidge[i + 1]!;
+      near[i] = e;
+      nearRidge[i] = ridge;
+    }
+  }
+}
+
+interface Candidate {
+  x0: number;
+  slope: number;
+  score: number;
+}
+
+/**
+ * The steep crossings of a band (see `sampleBand`), best first: straight
+ * lines that move more than a column a row, with the evidence of a line
+ * over the paper in enough of the band's rows, above and below the glyphs
+ * too.
+ */
+export function findSteepLines(band: Float32Array): SteepLine[] {
+  score(band);
+  const found: Candidate[] = [];
+  const last = BAND_ROWS - 1;
+  const above = BAND_MARGIN;
+  const below = BAND_MARGIN + CELL_H;
+  for (let shift = -SHIFTS; shift <= SHIFTS; shift++) {
+    const slope = shift / last;
+    for (let x0 = -Math.max(0, shift); x0 < BAND_COLUMNS - Math.min(0, shift); x0++) {
+      let sum = 0;
+      let paper = 0;
+      let top = 0;
+      let bottom = 0;
+      let cuts = 0;
+      for (let r = 0; r < BAND_ROWS; r++) {
+        const c = Math.round(x0 + slope * r);
+        if (c < 0 || c >= BAND_COLUMNS) {
+          sum -= BIAS;
+          continue;
+        }
+        const i = r * BAND_COLUMNS + c;
+        sum += near[i]!;
+        cuts += nearCut[i]!;
+        if (nearRidge[i]) {
+          paper++;
+          if (r < above) top++;
+          else if (r >= below) bottom++;
+        }
+      }
+      if (
+        sum >= BAND_ROWS * MIN_SCORE &&
+        paper >= BAND_ROWS * MIN_PAPER &&
+        top >= MIN_BESIDE &&
+        bottom >= MIN_BESIDE &&
+        cuts >= MIN_CUTS
+      )
+        found.push({ x0, slope, score: sum });
+    }
+  }
+  found.sort((a, b) => b.score - a.score);
+  const lines: SteepLine[] = [];
+  for (const f of found) {
+    if (lines.length >= MAX_LINES) break;
+    const same = lines.some(
+      (l) =>
+        Math.abs(l.x0 - f.x0) <= SAME &&
+        Math.abs(l.x0 + l.slope * last - f.x0 - f.slope * last) <= SAME,
+    );
+    if (same) continue;
+    lines.push({ x0: f.x0, slope: f.slope });
+  }
+  return lines;
+}
+
+/**
+ * Marks in `mask` (one byte a pixel of a cell) the pixels of cell k that
+ * the crossings cover, within HALF_WIDTH columns of their centres. The
+ * number marked.
+ */
+export function underSteepLines(lines: SteepLine[], k: number, mask: Uint8Array): number {
+  mask.fill(0);
+  let marked = 0;
+  const left = cellColumn(k, 0);
+  for (const { x0, slope } of lines) {
+    for (let y = 0; y < CELL_H; y++) {
+      // Cell row y is band row y + BAND_MARGIN; its columns run on from the cell's first.
+      const i = Math.round(x0 + slope * (y + BAND_MARGIN) - left);
+      for (let x = Math.max(0, i - HALF_WIDTH); x <= Math.min(CELL_W - 1, i + HALF_WIDTH); x++) {
+        const at = y * CELL_W + x;
+        if (!mask[at]) marked++;
+        mask[at] = 1;
+      }
+    }
+  }
+  return marked;
+}
