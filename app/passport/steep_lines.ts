@@ -112,10 +112,22 @@ function score(band: Float32Array): void {
   }
 }
 
-interface Candidate {
-  x0: number;
-  slope: number;
-  score: number;
+/** The crossings that pass, as found: first column, shift over the band's rows and score. */
+const MAX_FOUND = (2 * SHIFTS + 1) * (BAND_COLUMNS + SHIFTS);
+const foundX0 = new Int32Array(MAX_FOUND);
+const foundShift = new Int32Array(MAX_FOUND);
+const foundScore = new Float64Array(MAX_FOUND);
+/** Each row's column offset from a crossing's first column, for one shift. */
+const offsets = new Int32Array(BAND_ROWS);
+
+/** The rows from `from` up to `to` where the crossing from column x0 shows as a line over paper. */
+function beside(x0: number, from: number, to: number): number {
+  let n = 0;
+  for (let r = from; r < to; r++) {
+    const c = x0 + offsets[r]!;
+    if (c >= 0 && c < BAND_COLUMNS) n += nearRidge[r * BAND_COLUMNS + c]!;
+  }
+  return n;
 }
 
 /**
@@ -126,20 +138,24 @@ interface Candidate {
  */
 export function findSteepLines(band: Float32Array): SteepLine[] {
   score(band);
-  const found: Candidate[] = [];
+  let count = 0;
   const last = BAND_ROWS - 1;
   const above = BAND_MARGIN;
   const below = BAND_MARGIN + CELL_H;
   for (let shift = -SHIFTS; shift <= SHIFTS; shift++) {
     const slope = shift / last;
+    // A crossing starts in a whole column, and no offset of a row lies near half a column.
+    for (let r = 0; r < BAND_ROWS; r++) offsets[r] = Math.round(slope * r);
     for (let x0 = -Math.max(0, shift); x0 < BAND_COLUMNS - Math.min(0, shift); x0++) {
+      // Most lines show no line over the paper above or below the glyphs: they are passed over first.
+      if (beside(x0, 0, above) < MIN_BESIDE || beside(x0, below, BAND_ROWS) < MIN_BESIDE) continue;
       let sum = 0;
       let paper = 0;
       let top = 0;
       let bottom = 0;
       let cuts = 0;
       for (let r = 0; r < BAND_ROWS; r++) {
-        const c = Math.round(x0 + slope * r);
+        const c = x0 + offsets[r]!;
         if (c < 0 || c >= BAND_COLUMNS) {
           sum -= BIAS;
           continue;
@@ -159,21 +175,28 @@ export function findSteepLines(band: Float32Array): SteepLine[] {
         top >= MIN_BESIDE &&
         bottom >= MIN_BESIDE &&
         cuts >= MIN_CUTS
-      )
-        found.push({ x0, slope, score: sum });
+      ) {
+        foundX0[count] = x0;
+        foundShift[count] = shift;
+        foundScore[count] = sum;
+        count++;
+      }
     }
   }
-  found.sort((a, b) => b.score - a.score);
+  // Best first; crossings of one score keep the order they were found in.
+  const order = Array.from({ length: count }, (_, n) => n);
+  order.sort((a, b) => foundScore[b]! - foundScore[a]!);
   const lines: SteepLine[] = [];
-  for (const f of found) {
+  for (const n of order) {
     if (lines.length >= MAX_LINES) break;
+    const x0 = foundX0[n]!;
+    const slope = foundShift[n]! / last;
     const same = lines.some(
       (l) =>
-        Math.abs(l.x0 - f.x0) <= SAME &&
-        Math.abs(l.x0 + l.slope * last - f.x0 - f.slope * last) <= SAME,
+        Math.abs(l.x0 - x0) <= SAME && Math.abs(l.x0 + l.slope * last - x0 - slope * last) <= SAME,
     );
     if (same) continue;
-    lines.push({ x0: f.x0, slope: f.slope });
+    lines.push({ x0, slope });
   }
   return lines;
 }
