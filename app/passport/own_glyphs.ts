@@ -38,6 +38,11 @@ function sumBeyond(beyond: number): number {
   return beyond === Infinity ? Infinity : beyond * beyond * CELL_SIZE * (1 + 1e-9);
 }
 
+/** Each column of a cell moved by dx (index dx + REACH), its edge column repeated. */
+const SHIFTED_COLUMNS = Array.from({ length: 2 * REACH + 1 }, (_, k) =>
+  Int32Array.from({ length: CELL_W }, (_, x) => Math.min(CELL_W - 1, Math.max(0, x + k - REACH))),
+);
+
 /**
  * The root mean square of what `a` shows beyond `b` at the offset of up to
  * REACH pixels that leaves the least: every difference, or with `inkOnly`
@@ -57,15 +62,31 @@ function leastAtOffset(
   let least = cap;
   for (let dy = -REACH; dy <= REACH; dy++) {
     for (let dx = -REACH; dx <= REACH; dx++) {
+      const columns = SHIFTED_COLUMNS[dx + REACH]!;
       let sum = 0;
       for (let y = 0; y < CELL_H && sum < least; y++) {
         const row = Math.min(CELL_H - 1, Math.max(0, y + dy)) * CELL_W;
-        for (let x = 0; x < CELL_W; x++) {
-          const v = a[y * CELL_W + x]!;
-          if (inkOnly && v <= INK_SEEN) continue;
-          const d = v - b[row + Math.min(CELL_W - 1, Math.max(0, x + dx))]!;
-          if (d < 0 && (inkOnly || hidden?.[y * CELL_W + x])) continue;
-          sum += d * d;
+        const at = y * CELL_W;
+        // One loop for each kind of sum, so that none asks a question of
+        // every pixel that its kind never needs.
+        if (inkOnly) {
+          for (let x = 0; x < CELL_W; x++) {
+            const v = a[at + x]!;
+            if (v <= INK_SEEN) continue;
+            const d = v - b[row + columns[x]!]!;
+            if (d > 0) sum += d * d;
+          }
+        } else if (hidden) {
+          for (let x = 0; x < CELL_W; x++) {
+            const d = a[at + x]! - b[row + columns[x]!]!;
+            if (d < 0 && hidden[at + x]) continue;
+            sum += d * d;
+          }
+        } else {
+          for (let x = 0; x < CELL_W; x++) {
+            const d = a[at + x]! - b[row + columns[x]!]!;
+            sum += d * d;
+          }
         }
       }
       if (sum < least) least = sum;
@@ -187,6 +208,12 @@ const NONE: { distance: number; glyph: Float32Array } = {
 export class GlyphMeans {
   /** Each character's means, one a print style. */
   private readonly _byClass: Float32Array[][];
+  /** Every class's means in one list, and where each class's first lies in it. */
+  private readonly _all: Float32Array[];
+  private readonly _first: number[];
+  private readonly _tellingRows: (Uint16Array | undefined)[];
+  /** The pixels under a line that show no ink, for `hides`. */
+  private readonly _blank = new Int16Array(CELL_SIZE);
 
   constructor(stored: StoredGlyphMeans) {
     if (stored.alphabet !== ZONE_ALPHABET || stored.cellSize !== CELL_SIZE)
@@ -200,6 +227,11 @@ export class GlyphMeans {
       if (means.length === 0) throw new Error(`no glyph mean of "${char}"`);
       return means;
     });
+    this._all = this._byClass.flat();
+    this._first = [];
+    for (let c = 0, at = 0; c < this._byClass.length; at += this._byClass[c]!.length, c++)
+      this._first.push(at);
+    this._tellingRows = new Array<Uint16Array | undefined>(this._all.length);
   }
 
   /**
@@ -307,27 +339,85 @@ export class GlyphMeans {
     ok: Uint8Array,
     ratio: number,
   ): boolean {
+    // Only a pixel under a line that shows no ink can hide a telling one.
+    let n = 0;
+    for (let i = 0; i < CELL_SIZE; i++) if (hidden[i] && cell[i]! <= INK_SEEN) this._blank[n++] = i;
+    if (n === 0) return false;
+    // Whichever of its means `read` lies nearest, another character's mean
+    // whose telling pixels are not mostly among those cannot be hidden from
+    // it: the characters none of whose means can are passed over before any
+    // distance is measured.
+    const reads = this._first[read]!;
+    const readCount = this._byClass[read]!.length;
+    let any = false;
+    for (let c = 0; c < this._byClass.length && !any; c++) {
+      if (!ok[c] || c === read) continue;
+      for (let r = 0; r < readCount && !any; r++)
+        for (let m = 0; m < this._byClass[c]!.length && !any; m++)
+          any = this._hiddenApart(reads + r, this._first[c]! + m, n);
+    }
+    if (!any) return false;
     const a = this.nearest(read, cell, hidden);
     const within = a.distance / ratio;
-    const hides = (glyph: Float32Array) => {
-      let telling = 0;
-      let under = 0;
-      for (let i = 0; i < CELL_SIZE; i++) {
-        if (Math.abs(a.glyph[i]! - glyph[i]!) <= TELLING) continue;
-        telling++;
-        if (hidden[i] && cell[i]! <= INK_SEEN) under++;
-      }
-      return telling > 0 && under > (1 - MIN_SEEN) * telling;
-    };
+    const at = reads + this._byClass[read]!.indexOf(a.glyph);
     for (let c = 0; c < this._byClass.length; c++) {
       if (!ok[c] || c === read) continue;
-      // The telling pixels do not move with the offset: a character none of
-      // whose means the lines hide from `read` is passed over unmeasured.
-      if (!this._byClass[c]!.some(hides)) continue;
-      const b = this.nearest(c, cell, hidden, within);
-      if (b.distance < within && hides(b.glyph)) return true;
+      // The telling pixels do not move with the offset, so the means the
+      // lines can hide from `read` are measured first, and the others only
+      // where one of those lies within reach: the character hides `read`
+      // where its nearest mean is one of them.
+      const means = this._byClass[c]!;
+      const first = this._first[c]!;
+      let nearest = -1;
+      let distance = within;
+      for (let m = 0; m < means.length; m++) {
+        if (!this._hiddenApart(at, first + m, n)) continue;
+        const d = glyphDistance(cell, means[m]!, hidden, within);
+        if (d < distance) [nearest, distance] = [m, d];
+      }
+      if (nearest < 0) continue;
+      let nearer = false;
+      for (let m = 0; m < means.length && !nearer; m++) {
+        if (m === nearest || this._hiddenApart(at, first + m, n)) continue;
+        const d = glyphDistance(cell, means[m]!, hidden, distance);
+        nearer = d < distance || (d === distance && m < nearest);
+      }
+      if (!nearer) return true;
     }
     return false;
+  }
+
+  /**
+   * Whether most of the pixels telling means a and b apart (numbered over
+   * every class's means) are among the first n of `_blank`.
+   */
+  private _hiddenApart(a: number, b: number, n: number): boolean {
+    const telling = this._telling(a)[b]!;
+    if (telling === 0 || n <= (1 - MIN_SEEN) * telling) return false;
+    const ga = this._all[a]!;
+    const gb = this._all[b]!;
+    let under = 0;
+    for (let k = 0; k < n; k++) {
+      const i = this._blank[k]!;
+      if (Math.abs(ga[i]! - gb[i]!) > TELLING) under++;
+    }
+    return under > (1 - MIN_SEEN) * telling;
+  }
+
+  /** How many pixels tell mean a apart from each mean, counted when first needed. */
+  private _telling(a: number): Uint16Array {
+    let row = this._tellingRows[a];
+    if (row) return row;
+    row = new Uint16Array(this._all.length);
+    const ga = this._all[a]!;
+    for (let b = 0; b < this._all.length; b++) {
+      const gb = this._all[b]!;
+      let telling = 0;
+      for (let i = 0; i < CELL_SIZE; i++) if (Math.abs(ga[i]! - gb[i]!) > TELLING) telling++;
+      row[b] = telling;
+    }
+    this._tellingRows[a] = row;
+    return row;
   }
 
   private _apart(

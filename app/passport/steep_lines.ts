@@ -27,10 +27,15 @@ const BIAS = 0.4;
  */
 const MIN_SCORE = 0;
 const MIN_PAPER = 0.5;
+/** `threeOf` counts to three: a change here asks for a change there. */
 const MIN_BESIDE = 3;
 /** What a pixel over ink costs: a crossing hides under the strokes it meets, and shows only beside them. */
 const INK_COST = 0;
-/** Rows where a crossing must lighten ink, as a line printed over the glyphs does and one under them never. */
+/**
+ * Rows where a crossing must lighten ink, as a line printed over the glyphs
+ * does and one under them never. `twoOf` counts to two: a change here asks
+ * for a change there.
+ */
 const MIN_CUTS = 2;
 /** A light gap cut into ink: ink within this many columns on both sides, darker than the gap by CUT. */
 const REACH = 3;
@@ -61,10 +66,22 @@ const nearCut = new Uint8Array(SIZE);
 const nearRidge = new Uint8Array(SIZE);
 /** The steepest crossing sought moves this many columns over the band's rows, either way. */
 const SHIFTS = BAND_ROWS - 1;
+/**
+ * `nearRidge` and `nearCut` again, a bit a column, so that the search
+ * counts the rows where 32 crossings of one slope show a line at once:
+ * column c is bit c + PAD of its row, with paper beyond the band.
+ */
+const PAD = 32;
+const WORDS = Math.ceil((BAND_COLUMNS + 2 * PAD) / 32) + 1;
+const ridgeBits = new Int32Array(BAND_ROWS * WORDS);
+const cutBits = new Int32Array(BAND_ROWS * WORDS);
 
 function score(band: Float32Array): void {
+  ridgeBits.fill(0);
+  cutBits.fill(0);
   for (let r = 0; r < BAND_ROWS; r++) {
     const row = r * BAND_COLUMNS;
+    const bitsRow = r * WORDS;
     for (let c = 0; c < BAND_COLUMNS; c++) {
       const i = row + c;
       const v = band[i]!;
@@ -108,8 +125,46 @@ function score(band: Float32Array): void {
       if (c + 1 < BAND_COLUMNS) ridge |= isRidge[i + 1]!;
       near[i] = e;
       nearRidge[i] = ridge;
+      const at = bitsRow + ((c + PAD) >>> 5);
+      const bit = 1 << ((c + PAD) & 31);
+      if (ridge) ridgeBits[at] |= bit;
+      if (nearCut[i]) cutBits[at] |= bit;
     }
   }
+}
+
+/** The bits of row r of `bits` from bit `pos` on: one a crossing, for 32 crossings of one slope. */
+function bitsAt(bits: Int32Array, r: number, pos: number): number {
+  const at = r * WORDS + (pos >>> 5);
+  const sh = pos & 31;
+  return sh === 0 ? bits[at]! : (bits[at]! >>> sh) | (bits[at + 1]! << (32 - sh));
+}
+
+/** Of 32 crossings from bit `pos` on, those that show in at least three of rows `from` up to `to`. */
+function threeOf(bits: Int32Array, pos: number, from: number, to: number): number {
+  let ones = 0;
+  let twos = 0;
+  let more = 0;
+  for (let r = from; r < to; r++) {
+    const x = bitsAt(bits, r, pos + offsets[r]!);
+    const carry = ones & x;
+    ones ^= x;
+    more |= twos & carry;
+    twos ^= carry;
+  }
+  return more | (twos & ones);
+}
+
+/** Of 32 crossings from bit `pos` on, those that show in at least two of the band's rows. */
+function twoOf(bits: Int32Array, pos: number): number {
+  let ones = 0;
+  let more = 0;
+  for (let r = 0; r < BAND_ROWS; r++) {
+    const x = bitsAt(bits, r, pos + offsets[r]!);
+    more |= ones & x;
+    ones |= x;
+  }
+  return more;
 }
 
 /** The crossings that pass, as found: first column, shift over the band's rows and score. */
@@ -119,16 +174,6 @@ const foundShift = new Int32Array(MAX_FOUND);
 const foundScore = new Float64Array(MAX_FOUND);
 /** Each row's column offset from a crossing's first column, for one shift. */
 const offsets = new Int32Array(BAND_ROWS);
-
-/** The rows from `from` up to `to` where the crossing from column x0 shows as a line over paper. */
-function beside(x0: number, from: number, to: number): number {
-  let n = 0;
-  for (let r = from; r < to; r++) {
-    const c = x0 + offsets[r]!;
-    if (c >= 0 && c < BAND_COLUMNS) n += nearRidge[r * BAND_COLUMNS + c]!;
-  }
-  return n;
-}
 
 /**
  * The steep crossings of a band (see `sampleBand`), best first: straight
@@ -146,40 +191,51 @@ export function findSteepLines(band: Float32Array): SteepLine[] {
     const slope = shift / last;
     // A crossing starts in a whole column, and no offset of a row lies near half a column.
     for (let r = 0; r < BAND_ROWS; r++) offsets[r] = Math.round(slope * r);
-    for (let x0 = -Math.max(0, shift); x0 < BAND_COLUMNS - Math.min(0, shift); x0++) {
-      // Most lines show no line over the paper above or below the glyphs: they are passed over first.
-      if (beside(x0, 0, above) < MIN_BESIDE || beside(x0, below, BAND_ROWS) < MIN_BESIDE) continue;
-      let sum = 0;
-      let paper = 0;
-      let top = 0;
-      let bottom = 0;
-      let cuts = 0;
-      for (let r = 0; r < BAND_ROWS; r++) {
-        const c = x0 + offsets[r]!;
-        if (c < 0 || c >= BAND_COLUMNS) {
-          sum -= BIAS;
-          continue;
+    const start = -Math.max(0, shift);
+    const end = BAND_COLUMNS - Math.min(0, shift);
+    for (let base = start; base < end; base += 32) {
+      // Most crossings show no line over the paper above or below the
+      // glyphs, or cut no ink: they are passed over, 32 at once, first.
+      const pos = base + PAD;
+      let maybe = threeOf(ridgeBits, pos, 0, above);
+      if (maybe) maybe &= threeOf(ridgeBits, pos, below, BAND_ROWS);
+      if (maybe) maybe &= twoOf(cutBits, pos);
+      if (end - base < 32) maybe &= (1 << (end - base)) - 1;
+      while (maybe) {
+        const x0 = base + 31 - Math.clz32(maybe & -maybe);
+        maybe &= maybe - 1;
+        let sum = 0;
+        let paper = 0;
+        let top = 0;
+        let bottom = 0;
+        let cuts = 0;
+        for (let r = 0; r < BAND_ROWS; r++) {
+          const c = x0 + offsets[r]!;
+          if (c < 0 || c >= BAND_COLUMNS) {
+            sum -= BIAS;
+            continue;
+          }
+          const i = r * BAND_COLUMNS + c;
+          sum += near[i]!;
+          cuts += nearCut[i]!;
+          if (nearRidge[i]) {
+            paper++;
+            if (r < above) top++;
+            else if (r >= below) bottom++;
+          }
         }
-        const i = r * BAND_COLUMNS + c;
-        sum += near[i]!;
-        cuts += nearCut[i]!;
-        if (nearRidge[i]) {
-          paper++;
-          if (r < above) top++;
-          else if (r >= below) bottom++;
+        if (
+          sum >= BAND_ROWS * MIN_SCORE &&
+          paper >= BAND_ROWS * MIN_PAPER &&
+          top >= MIN_BESIDE &&
+          bottom >= MIN_BESIDE &&
+          cuts >= MIN_CUTS
+        ) {
+          foundX0[count] = x0;
+          foundShift[count] = shift;
+          foundScore[count] = sum;
+          count++;
         }
-      }
-      if (
-        sum >= BAND_ROWS * MIN_SCORE &&
-        paper >= BAND_ROWS * MIN_PAPER &&
-        top >= MIN_BESIDE &&
-        bottom >= MIN_BESIDE &&
-        cuts >= MIN_CUTS
-      ) {
-        foundX0[count] = x0;
-        foundShift[count] = shift;
-        foundScore[count] = sum;
-        count++;
       }
     }
   }
