@@ -472,19 +472,21 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * both sides in two rows. Once a line is found over the zone, a cell read
  * as one character that such a crossing covers is refused where, over the
  * pixels the crossing leaves clear, another allowed character's mean
- * glyph lies `steepLineRatio` (1.1) times nearer and under four in ten of
- * the pixels telling the two apart are seen, as for a line along the
+ * glyph lies `steepLineRatio` (1.1) times nearer and over four in ten of
+ * the pixels telling the two apart lie hidden, as for a line along the
  * stroke ends. Taking the hidden-ink view under the crossings instead
  * refused that page too but cost 3 to 9 of 48 right security pages, whose
  * print beneath the zone crosses each band steeply some 200 times: the
  * view takes those lines for strokes. At 1.2 the page was still accepted
  * on the live road. Cost on seeds it was never tuned on (48 pages of each
  * variant named, both roads; without it in brackets): security by photo
- * 44 (45) on 9301 and 44 (47) on 9401, security-over by photo 43 (44) on
- * 6901; every other count as before, of security, security-over and
- * combo on 9301 and 9401 and of security and security-over on 8901, and
- * on 12 pages of every variant of 9401 but security by photo, 10 (12). No
- * page was lost live. No wrong record on any.
+ * 44 (45) on 9301, 44 (47) on 9401 and 45 (46) on 9601, security-over by
+ * photo 43 (44) on 6901; every other count as before, of security,
+ * security-over and combo on 9301 and 9401, of security and security-over
+ * on 8901 and 9601, and on 12 pages of every variant of 9401 but security
+ * by photo, 10 (12). No page was lost live. No wrong record on any. The
+ * search costs about 1.2 ms a band on security pages, and only where a
+ * line was found over the zone.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
