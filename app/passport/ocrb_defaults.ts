@@ -487,6 +487,16 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * by photo, 10 (12). No page was lost live. No wrong record on any. The
  * search costs about 1.2 ms a band on security pages, and only where a
  * line was found over the zone.
+ *
+ * Cells cut as tall as a slant stretched the zone (`unstretch`): on pages
+ * at a lean of seeds nobody had tuned on, "O" and "0" of the document
+ * number read as each other where the page's far edge was the top one (its
+ * glyphs taller than wide, "KO0939054" read "K00939054") or a side (its
+ * glyphs squat at the far end, "BA0927534" read "BAO927534"); the check
+ * digits caught every one, and the page was refused on every frame. With
+ * it, on 48 pages at a lean of each of seeds 9601 and 9701, 48 (45) were
+ * read on both roads; every other count as before on 12 pages of every
+ * variant of 9601, and no wrong record on any.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
@@ -500,6 +510,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   checkDigitChoice: true,
   stateCodeChoice: true,
   rectify: true,
+  unstretch: true,
   moreViews: true,
   viewMargin: 6,
   repairOverPrint: true,

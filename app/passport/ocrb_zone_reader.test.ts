@@ -172,16 +172,16 @@ describe('OcrbZoneReader and the check digits', () => {
   });
 
   it('refuses a number whose two "0"s read as "O" cancel out in the check digits, as the zone\'s own sure "0"s show', async () => {
-    // A page photographed at a lean: the number's first "0" reads a sure
-    // "O", its fifth is in doubt between the two, and "O" for "0" at the
-    // weights 7 and 3 adds 240, which passes the number's check digit and
-    // the composite alike. The first cell lies far nearer the sure "0"s of
-    // the dates than the sure "O" of the names.
+    // A page photographed at a lean, its cells cut square: the number's
+    // first "0" reads a sure "O", its fifth is in doubt between the two, and
+    // "O" for "0" at the weights 7 and 3 adds 240, which passes the number's
+    // check digit and the composite alike. The first cell lies far nearer
+    // the sure "0"s of the dates than the sure "O" of the names.
     const image = load('zone_lean.png');
-    const reading = await read(image);
+    const reading = await read(image, { unstretch: false });
     expect(reading.lines).toBeNull();
     expect(reading.refusal).toBe("cell 44 reads a letter nearer the zone's own digits");
-    expect((await read(image, { ownGlyphLetters: false })).lines).toEqual([
+    expect((await read(image, { unstretch: false, ownGlyphLetters: false })).lines).toEqual([
       'P<ITANGUYEN<<WOJCIECH<<<<<<<<<<<<<<<<<<<<<<<',
       'O533O10125ITA7704097F2909015<<<<<<<<<<<<<<<6',
     ]);
@@ -193,15 +193,45 @@ describe('OcrbZoneReader and the check digits', () => {
     // A page at a lean: "4M8359003" reads "4M8359OO3", which adds 240 to the
     // number's sum and the composite's.
     const picture = load('zone_twins.png');
-    const reading = await read(picture);
+    const reading = await read(picture, { unstretch: false });
     expect(reading.lines).toBeNull();
     expect(reading.refusal).toBe(
       'cell 50 reads a letter the check digits cannot tell from a digit',
     );
-    expect((await read(picture, { ownGlyphLetters: false })).lines?.[1]).toBe(
+    expect((await read(picture, { unstretch: false, ownGlyphLetters: false })).lines?.[1]).toBe(
       '4M8359OO30MEX7602285F3204142<<<<<<<<<<<<<<<8',
     );
   });
+
+  // Pages photographed at a lean, stretched or squeezed across their lines
+  // against their pitch: cut one pitch tall for every pitch along the line,
+  // a squat "0" looks like an "O" ("zone_lean.png", "zone_twins.png", far
+  // edge on the left) and a tall "O" like a "0" ("zone_tall.png", far edge
+  // at the top).
+  it.each([
+    [
+      'zone_lean.png',
+      "cell 44 reads a letter nearer the zone's own digits",
+      '0533010125ITA7704097F2909015<<<<<<<<<<<<<<<6',
+    ],
+    [
+      'zone_twins.png',
+      'cell 50 reads a letter the check digits cannot tell from a digit',
+      '4M83590030MEX7602285F3204142<<<<<<<<<<<<<<<8',
+    ],
+    [
+      'zone_tall.png',
+      'no reading passes the check digits',
+      'KO09390542IND8908054<3205046ZJDDM3UEVA<<<<86',
+    ],
+  ])(
+    'reads the number of %s once its cells are cut as tall as the zone is stretched',
+    async (file, square, line2) => {
+      const picture = load(file);
+      expect((await read(picture)).lines?.[1]).toBe(line2);
+      expect((await read(picture, { unstretch: false })).refusal).toBe(square);
+    },
+  );
 
   it('reads two "Z"s that lie far from the page\'s own "2"s', async () => {
     expect((await read(load('zone_letters.png'))).lines).toEqual([

@@ -45,6 +45,7 @@ import {
 import { FAINT_LINE, faintFrom, hiddenInkView } from './hidden_stroke.ts';
 import { findSteepLines, underSteepLines, type SteepLine } from './steep_lines.ts';
 import { GlyphMeans, OwnGlyphs, type StoredGlyphMeans } from './own_glyphs.ts';
+import { unstretched } from './zone_aspect.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DIGITS = '0123456789';
@@ -179,6 +180,12 @@ export interface ZoneReaderOptions {
   stateCodeChoice?: boolean;
   /** Undo the perspective of a zone seen at a slant (the default). */
   rectify?: boolean;
+  /**
+   * Within `rectify`, cut the cells of a zone that the slant stretched or
+   * squeezed across its lines to that stretch (the default), where the
+   * lines' spacing and the glyphs' height agree on it (see zone_aspect.ts).
+   */
+  unstretch?: boolean;
   /**
    * Read a cell that must be sure, and that falls short of the margin only
    * in its lead (its best is the same in the centre and shifted readings),
@@ -607,6 +614,8 @@ export class OcrbZoneReader {
       geometry = findZone(img, { workWidth, rectify });
       if (geometry) break;
     }
+    if (geometry && rectify && this.means && (this.options.unstretch ?? true))
+      geometry = unstretched(img, geometry, this.means.inkHeight) ?? geometry;
     step('find');
     if (!geometry) return null;
     const reading: ZoneReading = {

@@ -8,6 +8,7 @@
 // of its readings; a reading is set aside only when the cell is plainly
 // nearer the sure cells of another.
 import { CELL_H, CELL_SIZE, CELL_W, ZONE_ALPHABET } from './ocrb_classifier.ts';
+import { inkHeight } from './zone_aspect.ts';
 
 /** Pixels either way that two cells may be offset: the grid places a cell to about a pixel. */
 const REACH = 1;
@@ -233,6 +234,24 @@ export class GlyphMeans {
       this._first.push(at);
     this._tellingRows = new Array<Uint16Array | undefined>(this._all.length);
   }
+
+  /**
+   * The height of a glyph's ink in a cell cut from a zone seen square on, in
+   * cell rows: the median over the means of every character but "<".
+   */
+  get inkHeight(): number {
+    if (this._inkHeight === undefined) {
+      const heights = this._byClass
+        .filter((_, c) => ZONE_ALPHABET[c] !== '<')
+        .flat()
+        .map(inkHeight)
+        .sort((a, b) => a - b);
+      this._inkHeight = heights[heights.length >> 1]!;
+    }
+    return this._inkHeight;
+  }
+
+  private _inkHeight: number | undefined;
 
   /**
    * The distance of `cell` (`hidden` as glyphDistance takes it) to the
