@@ -484,9 +484,10 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * photo 43 (44) on 6901; every other count as before, of security,
  * security-over and combo on 9301 and 9401, of security and security-over
  * on 8901 and 9601, and on 12 pages of every variant of 9401 but security
- * by photo, 10 (12). No page was lost live. No wrong record on any. The
- * search costs about 1.2 ms a band on security pages, and only where a
- * line was found over the zone.
+ * by photo, 10 (12). One page was lost live, of security-over on 9901: 43
+ * (44) live and 40 (41) by photo, security there as before. No wrong
+ * record on any. The search costs about 1.2 ms a band on security pages,
+ * and only where a line was found over the zone.
  *
  * Cells cut as tall as a slant stretched the zone (`unstretch`): on pages
  * at a lean of seeds nobody had tuned on, "O" and "0" of the document
@@ -495,8 +496,9 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * glyphs squat at the far end, "BA0927534" read "BAO927534"); the check
  * digits caught every one, and the page was refused on every frame. With
  * it, on 48 pages at a lean of each of seeds 9601 and 9701, 48 (45) were
- * read on both roads; every other count as before on 12 pages of every
- * variant of 9601, and no wrong record on any.
+ * read on both roads, and 48 of the fresh seed 9901; every other count as
+ * before on 12 pages of every variant of 9601 and 9801, and no wrong
+ * record on any.
  */
 export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   workWidth: number;
