@@ -1111,7 +1111,12 @@ export class OcrbZoneReader {
     this._tracesOf(line);
     const band = this._bands[line];
     if (!band) return false;
-    const steep = (this._steep[line] ??= findSteepLines(band));
+    let steep = this._steep[line];
+    if (!steep) {
+      const t = performance.now();
+      steep = this._steep[line] = findSteepLines(band);
+      this.options.onStep?.('shifted', performance.now() - t);
+    }
     if (steep.length === 0 || underSteepLines(steep, k, this._steepUnder) === 0) return false;
     return means.hides(cell, this._steepUnder, c, ok, this._gates.steepLineRatio);
   }

@@ -215,6 +215,7 @@ export class GlyphMeans {
   private readonly _tellingRows: (Uint16Array | undefined)[];
   /** The pixels under a line that show no ink, for `hides`. */
   private readonly _blank = new Int16Array(CELL_SIZE);
+  private _inkHeight: number | undefined;
 
   constructor(stored: StoredGlyphMeans) {
     if (stored.alphabet !== ZONE_ALPHABET || stored.cellSize !== CELL_SIZE)
@@ -250,8 +251,6 @@ export class GlyphMeans {
     }
     return this._inkHeight;
   }
-
-  private _inkHeight: number | undefined;
 
   /**
    * The distance of `cell` (`hidden` as glyphDistance takes it) to the

@@ -11,6 +11,7 @@
 // also moved by the weight of the print. The cells are cut to the stretch
 // only where both say so: a page of another layout, its lines apart by
 // some other count, shows glyphs of the usual height and is left as found.
+import type { GrayImage } from './gray_image.ts';
 import { CELL_H, CELL_SIZE, CELL_W, cutCell } from './ocrb_classifier.ts';
 import { ZONE_COLUMNS, type ZoneGeometry } from './zone_finder.ts';
 
@@ -45,6 +46,10 @@ const FEWEST = 16;
 /** A row holds a glyph's ink where its darkest pixel reaches this level (paper 0, ink 1). */
 const INK = 0.5;
 
+/** Each row's darkest pixel, for `inkHeight`, and a cell cut to measure. */
+const rowDarkest = new Float64Array(CELL_H);
+const scratch = new Float32Array(CELL_SIZE);
+
 /**
  * The height of the ink in a cut cell, in its rows: from the first row whose
  * darkest pixel reaches INK to the last, each end placed between two rows
@@ -72,9 +77,6 @@ export function inkHeight(cell: Float32Array): number {
   return to - from;
 }
 
-const rowDarkest = new Float64Array(CELL_H);
-const scratch = new Float32Array(CELL_SIZE);
-
 /** How far the zone's lines lie apart at column k, in pitches along line 1 there, over LINE_SPACING. */
 function stretchAt(geometry: ZoneGeometry, k: number): number {
   const [ux, uy] = geometry.axes[0]![k]!;
@@ -92,7 +94,7 @@ function stretchAt(geometry: ZoneGeometry, k: number): number {
  * mean glyphs').
  */
 export function unstretched(
-  img: Parameters<typeof cutCell>[0],
+  img: GrayImage,
   geometry: ZoneGeometry,
   glyphHeight: number,
 ): ZoneGeometry | null {
