@@ -458,6 +458,41 @@ export type OcrbRecognizerOptions = ZoneReaderOptions;
  * there, on 9201 (security, security-over and combo) and on 12 pages of
  * every variant of 9001. It read no page wrong that was refused before.
  *
+ * The paper no line covers against the guard's views (`guardClearFit`):
+ * a view's reading that the cell's dark ink does not rule out by that rule
+ * is ruled out where its nearest mean glyph lies `clearFitRatio` (1.5)
+ * times further from the cell than the reading's, with every pixel the view
+ * made darker and every pixel under a line found over the zone, level or
+ * steep, taken as one where a line may have erased ink (there only ink the
+ * character lacks counts against it). On security pages of seeds nobody
+ * had tuned on, the print beneath the zone still cost name letters whose
+ * dark ink was too little to rule the view out: an "I" crossed by two
+ * lines read "Z" (the ink beyond 1.6 times the reading's, under the floor),
+ * a "K" read "M" and a "T" of the state code "PRT" read "Y" (2.2 and 2.3
+ * times); against the mean glyphs the view's reading lay 1.5 to 2.2 times
+ * further. A line that erased the stroke telling the two apart leaves the
+ * other character as near as the reading or nearer: the "T" of
+ * `zone_foot.png` lies 1.3 times further from its cell than the "I" it
+ * was, and the "R" of `zone_leg.png` only 1.4 times further than the "P"
+ * it reads, so both are still refused. With
+ * the darker pixels alone taken as hidden, a very light steep line (tone
+ * 225, three pixels wide) over the bowl of a "P" of the test zone left the
+ * erased ink as light as the paper, and the "P" read "F" and was taken:
+ * the "P" lay 1.7 times further than the "F"; with the pixels under the
+ * found lines taken as hidden too, 1.3 times, and the page is refused as
+ * before. On 48 pages of each of seeds 10201, 10301, 10401 and 10501 (main
+ * in brackets): security live 48 (47, 47, 47, 46) on every one, by photo
+ * 47 (46), 48 (47), 47 (46) and 48 (46); security-over 45 (44) live and 42
+ * (41) by photo on 10201, 43 (42) and 40 (39) on 10301, by photo 47 (46) on
+ * 10401; combo as before on all four; on 10701 security 47 (46) live
+ * and 46 (45) by photo, and every other count of 10701 and 10801 as
+ * before. No wrong record on any. Over 24,480 drawings of one light line
+ * across `zone_letters.png` or `zone_number.png` (level ones 1.5 to 3.5
+ * pixels wide at every row, of tones 170 to 230, and steep ones of 2 and
+ * 3 pixels at 60 and 73 degrees every third column, of tones 180 to 225),
+ * it read 20 more of them right, and of the 35 that main reads wrong it
+ * read the same 35 wrong and no other.
+ *
  * A line crossing the zone steeply (`steepLineGuard`): the traces' search
  * follows a line that moves at most a row a column, while a security
  * print's curves also cross the zone at their steepest, where one can lie
@@ -522,6 +557,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   overPrintGuard: true,
   hiddenStrokeGuard: true,
   guardInkBeyond: true,
+  guardClearFit: true,
   faintLineGuard: true,
   guardEveryReading: true,
   ownGlyphs: true,
@@ -533,6 +569,7 @@ export const OCRB_DEFAULTS: Required<Omit<OcrbRecognizerOptions, 'onStep'>> & {
   maskedRatio: 1.5,
   inkBeyond: true,
   inkBeyondRatio: 2.5,
+  clearFitRatio: 1.5,
   edgeLineGuard: true,
   edgeLineRatio: 1.2,
   steepLineGuard: true,

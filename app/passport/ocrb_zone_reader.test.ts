@@ -270,6 +270,38 @@ describe('OcrbZoneReader and the check digits', () => {
     expect(without.refusal).toBe('cell 13 may hide a stroke under a printed line');
   });
 
+  // Pages with a security print under the zone, whose wavy lines the
+  // hidden-ink view takes for strokes where they cross a name letter. The
+  // letter's dark ink alone does not rule the view's reading out, but with
+  // every pixel the view darkened granted as erased ink, that reading still
+  // lies far further from the cell than the letter.
+  it.each([
+    [
+      'an "I" that two lines crossing it read as a "Z"',
+      'zone_under_z.png',
+      [
+        'P<FRAKOWALSKI<<ERIKA<<<<<<<<<<<<<<<<<<<<<<<<',
+        '7709405882FRA6407210M3310067<<<<<<<<<<<<<<<0',
+      ],
+      'cell 12 may hide a stroke under a printed line',
+    ],
+    [
+      'a "K" that a line across it reads as an "M"',
+      'zone_under_m.png',
+      [
+        'P<INDBJORK<<XIAO<MING<<<<<<<<<<<<<<<<<<<<<<<',
+        '66274775<4IND6206066<3108170<<<<<<<<<<<<<<<6',
+      ],
+      'cell 9 may hide a stroke under a printed line',
+    ],
+  ])('keeps %s by the paper no line covers', async (_, file, truth, refusal) => {
+    const image = load(file);
+    expect((await read(image)).lines).toEqual(truth);
+    const without = await read(image, { guardClearFit: false });
+    expect(without.lines).toBeNull();
+    expect(without.refusal).toBe(refusal);
+  });
+
   it('reads a doubtful nationality letter when only one reading is a known code', async () => {
     // Half of the sex "F" over the nationality's "P": "ESP" or "ESF", and
     // only the first is a state's code.
@@ -287,7 +319,8 @@ describe('OcrbZoneReader and the check digits', () => {
     [
       // Cut from a page of our own renderings with security print: light
       // lines along the issuing state's "F" could hide the bottom bar of an
-      // "E", but "ERA" is no state's code.
+      // "E", but "ERA" is no state's code. (The paper clear of those lines
+      // tells the "F" from an "E" too, so that rule is left out here.)
       'a state code among letters that keep it a code',
       () => load('zone_state.png'),
       [
@@ -306,7 +339,7 @@ describe('OcrbZoneReader and the check digits', () => {
     ],
   ])('weighs the ink a light line may hide in %s', async (_, picture, truth, refusal) => {
     expect((await read(picture())).lines).toEqual(truth);
-    const alone = await read(picture(), { stateCodeChoice: false });
+    const alone = await read(picture(), { stateCodeChoice: false, guardClearFit: false });
     expect(alone.lines).toBeNull();
     expect(alone.refusal).toBe(refusal);
   });

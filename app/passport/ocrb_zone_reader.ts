@@ -260,6 +260,19 @@ export interface ZoneReaderOptions {
    */
   guardInkBeyond?: boolean;
   /**
+   * Within the rule above, let the reading stand too against a character
+   * that, with the pixels the view made darker taken as ink a line may have
+   * erased, lies `clearFitRatio` times further from the cell than the
+   * reading (the default; see `GlyphMeans.outweighs`): a line printed under
+   * the zone that the view took for a stroke leaves such a character no
+   * nearer, while one that erased the stroke telling the two apart leaves
+   * it as near as the reading or nearer ("I" against a "T" whose foot a
+   * line covers).
+   */
+  guardClearFit?: boolean;
+  /** How many times further than the reading's nearest mean glyph that of a character the rule above sets aside lies. */
+  clearFitRatio?: number;
+  /**
    * Run the guards above on every reading that would give its lines (the
    * default), not only on one where some cell was in doubt: lines over the
    * zone can turn a glyph into another read sure in every view, with no
@@ -392,6 +405,7 @@ const GATES = {
   ownGlyphRatio: 1.5,
   maskedRatio: 1.5,
   inkBeyondRatio: 2.5,
+  clearFitRatio: 1.5,
   edgeLineRatio: 1.2,
   steepLineRatio: 1.1,
 };
@@ -511,6 +525,8 @@ export class OcrbZoneReader {
   private readonly _underLine = new Uint8Array(CELL_SIZE);
   /** The pixels of a cell that any line found over its line of the zone covers. */
   private readonly _crossed = new Uint8Array(CELL_SIZE);
+  /** The pixels of a cell under which a line over the zone may have erased ink. */
+  private readonly _mayHideMask = new Uint8Array(CELL_SIZE);
   /** The pixels of a cell under very light lines found along the stroke ends of its line. */
   private readonly _edgeUnder = new Uint8Array(CELL_SIZE);
   /** Where the hidden-ink view's stretch starts under very light lines over a cell (0 elsewhere). */
@@ -986,7 +1002,7 @@ export class OcrbZoneReader {
       const changed = () => {
         const r = this._classify(this._repaired, 0, ok);
         if (option && r.top[w] !== c) option.sure = false;
-        return w < 0 && r.best !== c && this._inkAllowsAbove(this._cells[i]!, r, c, ok);
+        return w < 0 && r.best !== c && this._inkAllowsAbove(this._cells[i]!, line, k, r, c, ok);
       };
       const traces = this._tracesOf(line);
       if (
@@ -1025,16 +1041,54 @@ export class OcrbZoneReader {
    * ink takes a line printed under the zone for strokes too, and the
    * character it then reads may lack ink the cell plainly shows: a line
    * over the zone erases ink but adds none, so the cell's dark ink still
-   * holds against such a reading.
+   * holds against such a reading. Nor could one (`guardClearFit`) that lies
+   * `clearFitRatio` times further from the cell than c even with every pixel
+   * the view made darker taken as ink a line erased: what tells against it
+   * then is the cell's paper clear of those pixels, which no line touched.
    */
-  private _inkAllowsAbove(cell: Float32Array, r: CellRead, c: number, ok: Uint8Array): boolean {
+  private _inkAllowsAbove(
+    cell: Float32Array,
+    line: number,
+    k: number,
+    r: CellRead,
+    c: number,
+    ok: Uint8Array,
+  ): boolean {
     const means = this.means;
     if (!means || !(this.options.guardInkBeyond ?? true)) return true;
     const ratio = this._gates.inkBeyondRatio;
+    const clearFit = this.options.guardClearFit ?? true;
     const p = r.probs[c]!;
-    for (let o = 0; o < CLASSES; o++)
-      if (o !== c && ok[o] && r.probs[o]! > p && !means.inkRules(cell, c, o, ratio)) return true;
+    let marked = false;
+    for (let o = 0; o < CLASSES; o++) {
+      if (o === c || !ok[o] || r.probs[o]! <= p || means.inkRules(cell, c, o, ratio)) continue;
+      if (!clearFit) return true;
+      if (!marked) {
+        this._mayHide(cell, line, k);
+        marked = true;
+      }
+      if (!means.outweighs(cell, this._mayHideMask, c, o, this._gates.clearFitRatio)) return true;
+    }
     return false;
+  }
+
+  /**
+   * Marks into `_mayHideMask` the pixels of cell k of `line` (cut as `cell`)
+   * that a line over the zone may have erased ink under: those the guard's
+   * view in `_repaired` made darker, and every pixel under a line found over
+   * the zone, level or steep, whatever it shows. A very light line leaves
+   * erased ink as light as the paper, so only paper clear of every found
+   * line is paper as printed.
+   */
+  private _mayHide(cell: Float32Array, line: number, k: number): void {
+    const mask = this._mayHideMask;
+    const traces = this._tracesOf(line);
+    if (traces.length > 0) underTraces(traces, k, mask);
+    else mask.fill(0);
+    const steep = this._steepOf(line);
+    if (steep.length > 0 && underSteepLines(steep, k, this._steepUnder) > 0)
+      for (let i = 0; i < CELL_SIZE; i++) mask[i] ||= this._steepUnder[i]!;
+    for (let i = 0; i < CELL_SIZE; i++) if (this._repaired[i]! > cell[i]!) mask[i] = 1;
   }
 
   /**
@@ -1108,17 +1162,23 @@ export class OcrbZoneReader {
   private _steepHides(cell: Float32Array, line: number, k: number, c: number, ok: Uint8Array) {
     const means = this.means;
     if (!means || !(this.options.steepLineGuard ?? true)) return false;
+    const steep = this._steepOf(line);
+    if (steep.length === 0 || underSteepLines(steep, k, this._steepUnder) === 0) return false;
+    return means.hides(cell, this._steepUnder, c, ok, this._gates.steepLineRatio);
+  }
+
+  /** The steep lines found over the band of `line`, sought once a reading. */
+  private _steepOf(line: number): SteepLine[] {
     this._tracesOf(line);
     const band = this._bands[line];
-    if (!band) return false;
+    if (!band) return [];
     let steep = this._steep[line];
     if (!steep) {
       const t = performance.now();
       steep = this._steep[line] = findSteepLines(band);
       this.options.onStep?.('shifted', performance.now() - t);
     }
-    if (steep.length === 0 || underSteepLines(steep, k, this._steepUnder) === 0) return false;
-    return means.hides(cell, this._steepUnder, c, ok, this._gates.steepLineRatio);
+    return steep;
   }
 
   /**

@@ -323,6 +323,28 @@ export class GlyphMeans {
   }
 
   /**
+   * Whether `cell`, with the pixels `hidden` marks taken as ink a line over
+   * it may have erased, is plainly character `kept` and not `setAside`: the
+   * nearest mean of `kept` lies within MAX_DISTANCE and that of `setAside`
+   * `ratio` times further. Unlike `apart`, it asks nothing of how many of
+   * the telling pixels lie clear: a hidden pixel already costs `setAside`
+   * nothing where it lacks ink `setAside` has, so what is left against it is
+   * what no line could have done, paper where no line lies and ink where
+   * `setAside` has none.
+   */
+  outweighs(
+    cell: Float32Array,
+    hidden: Uint8Array,
+    kept: number,
+    setAside: number,
+    ratio: number,
+  ): boolean {
+    const a = this.nearest(kept, cell, hidden);
+    if (a.distance > MAX_DISTANCE) return false;
+    return this.nearest(setAside, cell, hidden, ratio * a.distance).distance >= ratio * a.distance;
+  }
+
+  /**
    * Whether `cell` shows ink that character `setAside` cannot have printed
    * and character `kept` can: the ink beyond the nearest mean of
    * `setAside` is at least MIN_BEYOND and `ratio` times the ink beyond the
