@@ -261,13 +261,14 @@ export interface ZoneReaderOptions {
   guardInkBeyond?: boolean;
   /**
    * Within the rule above, let the reading stand too against a character
-   * that, with the pixels the view made darker taken as ink a line may have
-   * erased, lies `clearFitRatio` times further from the cell than the
-   * reading (the default; see `GlyphMeans.outweighs`): a line printed under
-   * the zone that the view took for a stroke leaves such a character no
-   * nearer, while one that erased the stroke telling the two apart leaves
-   * it as near as the reading or nearer ("I" against a "T" whose foot a
-   * line covers).
+   * that, with the pixels the view made darker and those under the lines
+   * found over the zone taken as ink a line may have erased, lies
+   * `clearFitRatio` times further from the cell than the reading (the
+   * default; see `GlyphMeans.outweighs`): a line printed under the zone
+   * that the view took for a stroke leaves such a character no nearer,
+   * while one that erased the stroke telling the two apart leaves it as
+   * near as the reading or nearer ("I" against a "T" whose foot a line
+   * covers).
    */
   guardClearFit?: boolean;
   /** How many times further than the reading's nearest mean glyph that of a character the rule above sets aside lies. */
@@ -1043,8 +1044,9 @@ export class OcrbZoneReader {
    * over the zone erases ink but adds none, so the cell's dark ink still
    * holds against such a reading. Nor could one (`guardClearFit`) that lies
    * `clearFitRatio` times further from the cell than c even with every pixel
-   * the view made darker taken as ink a line erased: what tells against it
-   * then is the cell's paper clear of those pixels, which no line touched.
+   * the view made darker or a found line covers taken as ink a line erased:
+   * what tells against it then is the cell's paper clear of those pixels,
+   * which no line touched, and its dark ink.
    */
   private _inkAllowsAbove(
     cell: Float32Array,
