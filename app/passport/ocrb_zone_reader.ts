@@ -1084,11 +1084,8 @@ export class OcrbZoneReader {
    */
   private _mayHide(cell: Float32Array, line: number, k: number): void {
     const mask = this._mayHideMask;
-    const traces = this._tracesOf(line);
-    if (traces.length > 0) underTraces(traces, k, mask);
-    else mask.fill(0);
-    const steep = this._steepOf(line);
-    if (steep.length > 0 && underSteepLines(steep, k, this._steepUnder) > 0)
+    underTraces(this._tracesOf(line), k, mask);
+    if (underSteepLines(this._steepOf(line), k, this._steepUnder) > 0)
       for (let i = 0; i < CELL_SIZE; i++) mask[i] ||= this._steepUnder[i]!;
     for (let i = 0; i < CELL_SIZE; i++) if (this._repaired[i]! > cell[i]!) mask[i] = 1;
   }
